@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { testServer } from './testing.ts';
+
+describe('server shell', () => {
+  it('answers unknown paths and malformed JSON with the envelope, never a stack', async () => {
+    const { app } = await testServer();
+    const r404 = await app.inject({ method: 'GET', url: '/api/Nope' });
+    expect(r404.statusCode).toBe(404);
+    expect(r404.json()).toMatchObject({ tag: 0 });
+    const bad = await app.inject({ method: 'POST', url: '/api/Nope', headers: { 'content-type': 'application/json' }, payload: '{"a":' });
+    expect(bad.json().tag).toBe(0);
+    expect(bad.body).not.toMatch(/at .*\.ts/);
+  });
+
+  it('answers CORS preflights', async () => {
+    const { app } = await testServer();
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/User/UserLoginByPw',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+    });
+    expect(r.statusCode).toBeLessThan(300);
+    expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+  });
+});

@@ -1,0 +1,53 @@
+// Builds the HTTP server: API groups, uploaded and demo files, and the web app, on one origin.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { DB } from './db.ts';
+import type { ServerConfig } from './config.ts';
+import { Auth } from './auth.ts';
+import { fail } from './reply.ts';
+import { routeGroups } from './routes/index.ts';
+
+/** What every route group receives. */
+export interface ServerContext {
+  db: DB;
+  config: ServerConfig;
+  auth: Auth;
+  /** Clock of the server's rules (codes, sessions, daily limits); tests replace it. */
+  now: () => number;
+}
+
+export const MEDIA_DIR = path.resolve(import.meta.dirname, '..', 'media');
+
+export async function buildApp(config: ServerConfig, db: DB, now: () => number = Date.now): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 12 * 1024 * 1024, // face snapshots and avatars arrive as data URLs
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+  const ctx: ServerContext = { db, config, auth: new Auth(db, config, now), now };
+
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'] });
+
+  // A malformed request gets the envelope with a clear reason, never a stack.
+  app.setErrorHandler((err, _req, reply) => {
+    const e = err as { validation?: unknown; statusCode?: number; message?: string };
+    if (e.validation) return reply.code(400).send(fail(`参数错误: ${e.message ?? ''}`));
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.code(e.statusCode).send(fail(`请求无效: ${e.message ?? ''}`));
+    console.error(err);
+    return reply.code(500).send(fail('服务器错误'));
+  });
+
+  for (const group of routeGroups) await app.register(async (scope) => group(scope, ctx));
+
+  fs.mkdirSync(path.join(config.dataDir, 'Upload'), { recursive: true });
+  await app.register(fastifyStatic, { root: path.join(config.dataDir, 'Upload'), prefix: '/Upload/', decorateReply: false });
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  if (config.distDir && fs.existsSync(config.distDir)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
+  }
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('未找到')));
+  return app;
+}

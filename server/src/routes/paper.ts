@@ -1,0 +1,4 @@
+import type { RouteGroup } from './index.ts';
+
+const routes: RouteGroup = () => {};
+export default routes;
