@@ -1,9 +1,21 @@
-// The one way to the platform server. Implementation follows.
+// The one way to the platform server. It adds the base address and the session header, sends,
+// and hands back the server's JSON reply. It also owns the rule that signs out a disabled account
+// or an ended session; on that path the caller's promise never settles.
+import { baseURL, NETWORK_TIMEOUT } from '@/app/config';
+import { http, store, ui } from '@/platform';
+import { nav } from '@/platform/navigation';
+import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
+import { LOGIN } from './routes';
+
 export interface ServerReply<T = any> {
+  /** 1 success, 0 failure, -2 account disabled (sometimes as a text). */
   tag: number | string;
+  /** "成功" on success for most operations; the reason on failure; a payload for a few. */
   message: string;
   result: T;
+  /** Paged lists: rows over all pages. */
   totalCount?: number;
+  /** Some paper operations: the paper id or an analysis text. */
   description?: string;
 }
 
@@ -14,4 +26,93 @@ export interface RequestDescriptor {
   data?: Record<string, unknown>;
 }
 
-export declare function Request<T = any>(desc: RequestDescriptor): Promise<ServerReply<T>>;
+export const DISABLED_TOAST = '用户已被禁用,请联系管理员';
+const USER_INFO_PATH = '/api/User/GetUserInfoByID';
+
+const never = <T>() => new Promise<T>(() => {});
+
+const hasValue = (v: unknown) => v !== undefined && v !== null;
+
+/** The address and body as they go on the wire. */
+export function wireForm(desc: RequestDescriptor): { method: 'GET' | 'POST'; url: string; body?: string } {
+  const method = desc.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
+  let url = baseURL + desc.url;
+  if (method === 'GET') {
+    if (desc.data) {
+      const pairs = Object.entries(desc.data).map(
+        ([k, v]) => `${encodeURIComponent(k)}=${hasValue(v) ? encodeURIComponent(String(v)) : ''}`,
+      );
+      if (pairs.length) url += (desc.url.includes('?') ? '&' : '?') + pairs.join('&');
+    }
+    return { method, url };
+  }
+  if (!desc.data) return { method, url, body: '' };
+  const fields: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(desc.data)) if (hasValue(v)) fields[k] = v;
+  return { method, url, body: JSON.stringify(fields) };
+}
+
+/** Removes the stored sign-in (other keys, such as per-item positions, stay). */
+export function forgetSignIn(): void {
+  store.remove(TOKEN);
+  store.remove(USER_DATA);
+  store.remove(SESSION_TOKEN);
+}
+
+// One sign-out at a time: concurrent answers that hit the rule wait for the same relaunch.
+let signingOut = false;
+async function signOutWith(toast: Promise<void>, removeAtOnce: boolean) {
+  if (signingOut) return;
+  signingOut = true;
+  try {
+    if (removeAtOnce) forgetSignIn();
+    await toast;
+    if (!removeAtOnce) forgetSignIn();
+    nav.relaunch(LOGIN);
+  } finally {
+    signingOut = false;
+  }
+}
+
+export async function Request<T = any>(desc: RequestDescriptor): Promise<ServerReply<T>> {
+  const wire = wireForm(desc);
+  const session = store.get<string>(SESSION_TOKEN);
+  const headers: Record<string, string> = {};
+  if (wire.method === 'POST') headers['Content-Type'] = 'application/json';
+  if (session) headers.Authorization = `Bearer ${session}`;
+
+  let answer;
+  try {
+    answer = await http.send({ method: wire.method, url: wire.url, headers, body: wire.body, timeoutMs: NETWORK_TIMEOUT });
+  } catch (err) {
+    void ui.toast('系统错误', { icon: 'error' });
+    throw err;
+  }
+
+  let reply: any;
+  try {
+    reply = JSON.parse(answer.text);
+  } catch {
+    // Not JSON: handed over as text, which no screen takes for a success.
+    reply = answer.text;
+  }
+
+  // The session this request carried has ended.
+  if (session && answer.status === 401) {
+    const message = typeof reply?.message === 'string' && reply.message ? reply.message : '登录已过期，请重新登录';
+    void signOutWith(ui.toast(message, { icon: 'warning' }), true);
+    return never();
+  }
+
+  const path = desc.url.split('?')[0];
+  if (path === USER_INFO_PATH) {
+    if (reply?.message === '该用户已停用') {
+      void signOutWith(ui.toast(DISABLED_TOAST, { icon: 'none', duration: 1500 }), true);
+      return never();
+    }
+  } else if (reply && (reply.tag === -2 || reply.tag === '-2')) {
+    void signOutWith(ui.toast(DISABLED_TOAST, { icon: 'warning', duration: 4000 }), false);
+    return never();
+  }
+  return reply as ServerReply<T>;
+}

@@ -1,0 +1,8 @@
+// Store keys of the signed-in user. Other keys (per study item) live with the study module.
+
+/** The signed-in user's id. */
+export const TOKEN = 'token';
+/** The signed-in user's record as JSON text. */
+export const USER_DATA = 'userData';
+/** The server's bearer session of this sign-in; kept apart from the record on purpose. */
+export const SESSION_TOKEN = 'sessionToken';

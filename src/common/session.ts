@@ -1,0 +1,89 @@
+// Who is signed in: the stored pair (token, userData), the run-wide GLOBAL, sign-in and sign-out.
+import { reactive } from 'vue';
+import { store } from '@/platform';
+import { nav } from '@/platform/navigation';
+import { getUserInfoByID } from './api/user';
+import type { UserRecord } from './api/types';
+import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
+import { forgetSignIn } from './request';
+import { LOGIN, routeForUser } from './routes';
+
+export interface GlobalState {
+  /** The signed-in user's id: the stored token from the start of the app, then the login's workerID. */
+  userId: string;
+  /** The last fetched record; empty until the first refresh. */
+  data: Partial<UserRecord>;
+  /** Avatar path of the user. */
+  cover: string;
+  /** true after a successful refresh, false after one answered with tag 0. */
+  Permissions: boolean;
+}
+
+export const GLOBAL = reactive<GlobalState>({ userId: '', data: {}, cover: '', Permissions: false });
+
+/** Start values, once the store is readable. */
+export function initGlobal(): void {
+  GLOBAL.userId = storedUserId();
+  GLOBAL.data = {};
+  GLOBAL.cover = '';
+}
+
+export function storedUserId(): string {
+  const t = store.get<unknown>(TOKEN);
+  return typeof t === 'string' ? t : '';
+}
+
+/** The stored record; a missing or broken one counts as empty. */
+export function storedUser(): Partial<UserRecord> {
+  const raw = store.get<unknown>(USER_DATA);
+  if (typeof raw !== 'string') return {};
+  try {
+    const v = JSON.parse(raw);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps a fetched record as the signed-in user's. */
+export function saveUser(record: Partial<UserRecord>): void {
+  store.set(USER_DATA, JSON.stringify(record));
+}
+
+/** Record refresh, fire-and-forget; the later answer wins when two overlap. */
+export function getUserInfoFun(userId: string): void {
+  getUserInfoByID({ UserID: userId }).then(
+    (reply) => {
+      if (reply && reply.tag === 1) {
+        GLOBAL.data = reply.result ?? {};
+        GLOBAL.cover = reply.result?.cover ?? '';
+        GLOBAL.Permissions = true;
+        saveUser(reply.result ?? {});
+      } else if (reply && reply.tag === 0) {
+        GLOBAL.Permissions = false;
+      }
+    },
+    () => {
+      // The request layer has told the user; nothing changes.
+    },
+  );
+}
+
+/**
+ * After a login answered with tag 1: remember the user, then, once the token is written,
+ * replace the login page by the page the account needs.
+ */
+export async function signIn(record: UserRecord, sessionToken?: unknown): Promise<void> {
+  GLOBAL.userId = record.workerID;
+  saveUser(record);
+  if (typeof sessionToken === 'string' && sessionToken) store.set(SESSION_TOKEN, sessionToken);
+  else store.remove(SESSION_TOKEN);
+  await store.setAsync(TOKEN, record.workerID);
+  nav.replace(routeForUser(record));
+}
+
+/** Forgets the stored sign-in and starts again at the login page. */
+export function signOut(): void {
+  forgetSignIn();
+  nav.relaunch(LOGIN);
+}

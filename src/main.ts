@@ -1,0 +1,37 @@
+// Start: pick the platform, hydrate the store, register what every page uses, mount, open the entry page.
+import { createApp } from 'vue';
+import './app/base.css';
+import App from './app/App.vue';
+import { APP_NAME, ENTRY_ROUTE } from './app/config';
+import { PAGES, isRoute } from './app/pages';
+import { registerGlobals } from './app/register';
+import { installPlatform, shell } from './platform';
+import { createPlatform } from './platform/select';
+import { nav } from './platform/navigation';
+import { initGlobal } from './common/session';
+
+async function start() {
+  installPlatform(await createPlatform(APP_NAME));
+  initGlobal();
+
+  const app = createApp(App, { onFirstRender: () => shell().hideSplash() });
+  registerGlobals(app);
+
+  nav.onChange((top) => {
+    if (top) shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
+  });
+  shell().onBack(() => {
+    const top = nav.top();
+    if ((top && PAGES[top.route]?.exitOnBack) || !nav.userBack()) shell().exit();
+  });
+  shell().onVisibility((visible) => nav.setAppVisible(visible));
+
+  // A deep link (web build) opens its page alone; otherwise the launch page.
+  const link = shell().initialLocation();
+  if (link && isRoute(link.route) && link.route !== ENTRY_ROUTE) nav.relaunch(link.route, link.query);
+  else nav.relaunch(ENTRY_ROUTE);
+
+  app.mount('#app');
+}
+
+void start();

@@ -1,0 +1,141 @@
+// In-memory platform for tests: records every call and answers requests from a script.
+import type { HttpAnswer, HttpRequest, ModalOptions, Platform, Query, ToastOptions } from '../types';
+
+export interface RecordedRequest extends HttpRequest {
+  /** Path after the base address, without the query. */
+  path: string;
+  /** GET query fields. */
+  query: Query;
+  /** Parsed POST body, or undefined. */
+  json: any;
+}
+
+/** A scripted answer: a reply object (sent as JSON, status 200), a full answer, or a transport failure. */
+export type Scripted =
+  | Record<string, unknown>
+  | { status: number; text: string }
+  | { fail: string }
+  | ((req: RecordedRequest) => Record<string, unknown> | { status: number; text: string } | { fail: string } | Promise<never>);
+
+export interface FakePlatform extends Platform {
+  requests: RecordedRequest[];
+  toasts: (ToastOptions & { text: string })[];
+  modals: ModalOptions[];
+  /** Answers for a path: each call takes the next one; the last one repeats. */
+  reply(path: string, ...answers: Scripted[]): void;
+  /** Keeps requests to this path waiting until released. */
+  hold(path: string): { release(answer: Scripted): void };
+  modalAnswer: 'confirm' | 'cancel';
+  memory: Map<string, string>;
+  keyboard(height: number): void;
+  backPressed(): void;
+  exited: number;
+  locations: { route: string; query: Query; title: string }[];
+}
+
+export const FAKE_BASE = 'https://api.test';
+
+export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width?: number; height?: number } = {}): FakePlatform {
+  const memory = new Map<string, string>();
+  const scripts = new Map<string, Scripted[]>();
+  const holds = new Map<string, ((a: Scripted) => void)[]>();
+  const keyboardCbs = new Set<(h: number) => void>();
+  let backCb: (() => void) | null = null;
+
+  const answer = async (s: Scripted, req: RecordedRequest): Promise<HttpAnswer> => {
+    const v = typeof s === 'function' ? await s(req) : s;
+    if ('fail' in v && typeof v.fail === 'string') throw new Error(v.fail);
+    if ('status' in v && 'text' in v && typeof v.text === 'string') return { status: v.status as number, text: v.text };
+    return { status: 200, text: JSON.stringify(v) };
+  };
+
+  const p: FakePlatform = {
+    requests: [],
+    toasts: [],
+    modals: [],
+    modalAnswer: 'confirm',
+    memory,
+    exited: 0,
+    locations: [],
+    store: {
+      get(key) {
+        const raw = memory.get(key);
+        if (raw === undefined) return undefined;
+        try {
+          return JSON.parse(raw);
+        } catch {
+          return undefined;
+        }
+      },
+      set: (k, v) => void memory.set(k, JSON.stringify(v)),
+      setAsync: async (k, v) => void memory.set(k, JSON.stringify(v)),
+      remove: (k) => void memory.delete(k),
+    },
+    ui: {
+      toast(text, o = {}) {
+        p.toasts.push({ text, ...o });
+        return new Promise((r) => setTimeout(r, o.duration ?? 1500));
+      },
+      async modal(o) {
+        p.modals.push(o);
+        return p.modalAnswer;
+      },
+    },
+    http: {
+      async send(req) {
+        const u = new URL(req.url);
+        const query: Query = {};
+        for (const [k, v] of u.searchParams) query[k] = v;
+        const rec: RecordedRequest = { ...req, path: u.pathname, query, json: req.body ? JSON.parse(req.body) : undefined };
+        p.requests.push(rec);
+        const waiting = holds.get(u.pathname);
+        if (waiting) {
+          return new Promise<HttpAnswer>((resolve, reject) => {
+            waiting.push((a) => answer(a, rec).then(resolve, reject));
+          });
+        }
+        const list = scripts.get(u.pathname);
+        if (!list || list.length === 0) return { status: 200, text: JSON.stringify({ tag: 1, message: '成功', result: null }) };
+        const s = list.length > 1 ? list.shift()! : list[0]!;
+        return answer(s, rec);
+      },
+    },
+    device: {
+      os: opts.os ?? 'android',
+      windowWidth: () => opts.width ?? 375,
+      windowHeight: () => opts.height ?? 812,
+      onKeyboardHeight(cb) {
+        keyboardCbs.add(cb);
+        return () => keyboardCbs.delete(cb);
+      },
+    },
+    shell: {
+      onBack: (cb) => void (backCb = cb),
+      onVisibility: () => {},
+      showLocation: (route, query, title) => void p.locations.push({ route, query, title }),
+      initialLocation: () => null,
+      exit: () => void p.exited++,
+      hideSplash: () => {},
+    },
+    reply(path, ...answers) {
+      scripts.set(path, answers);
+    },
+    hold(path) {
+      const q: ((a: Scripted) => void)[] = [];
+      holds.set(path, q);
+      return {
+        release(a) {
+          holds.delete(path);
+          for (const f of q.splice(0)) f(a);
+        },
+      };
+    },
+    keyboard(h) {
+      for (const cb of keyboardCbs) cb(h);
+    },
+    backPressed() {
+      backCb?.();
+    },
+  };
+  return p;
+}

@@ -1,0 +1,42 @@
+// The platform in use. main.ts installs the web or native one; tests install the fake one.
+import type { Platform } from './types';
+
+let current: Platform | null = null;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+/** The installed platform as a whole (tests reach their fake through it). */
+export function installedPlatform(): Platform {
+  return need();
+}
+
+function need(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+/** Late-bound views, so modules may import them before the platform is installed. */
+export const store: Platform['store'] = {
+  get: (k) => need().store.get(k),
+  set: (k, v) => need().store.set(k, v),
+  setAsync: (k, v) => need().store.setAsync(k, v),
+  remove: (k) => need().store.remove(k),
+};
+export const ui: Platform['ui'] = {
+  toast: (t, o) => need().ui.toast(t, o),
+  modal: (o) => need().ui.modal(o),
+};
+export const http: Platform['http'] = { send: (r) => need().http.send(r) };
+export const device: Platform['device'] = {
+  get os() {
+    return need().device.os;
+  },
+  windowWidth: () => need().device.windowWidth(),
+  windowHeight: () => need().device.windowHeight(),
+  onKeyboardHeight: (cb) => need().device.onKeyboardHeight(cb),
+};
+export const shell = (): Platform['shell'] => need().shell;
+
+export type * from './types';

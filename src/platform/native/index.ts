@@ -1,0 +1,66 @@
+// The phone shells (Capacitor): the only place that talks to its plugins.
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { App } from '@capacitor/app';
+import type { KeyValueStore, Platform } from '../types';
+import { createWebUi } from '../web/ui';
+import { createWebHttp } from '../web/http';
+import { createWebDevice } from '../web/device';
+
+/** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
+async function createNativeStore(): Promise<KeyValueStore> {
+  const mirror = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) mirror.set(key, value);
+    }),
+  );
+  return {
+    get(key) {
+      const raw = mirror.get(key);
+      if (raw === undefined) return undefined;
+      try {
+        return JSON.parse(raw);
+      } catch {
+        return undefined;
+      }
+    },
+    set(key, value) {
+      const raw = JSON.stringify(value);
+      mirror.set(key, raw);
+      void Preferences.set({ key, value: raw });
+    },
+    async setAsync(key, value) {
+      const raw = JSON.stringify(value);
+      mirror.set(key, raw);
+      await Preferences.set({ key, value: raw });
+    },
+    remove(key) {
+      mirror.delete(key);
+      void Preferences.remove({ key });
+    },
+  };
+}
+
+export async function createNativePlatform(): Promise<Platform> {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const device = { ...createWebDevice(), os } as Platform['device'];
+  return {
+    store: await createNativeStore(),
+    ui: createWebUi(),
+    http: createWebHttp(),
+    device,
+    shell: {
+      onBack: (cb) => void App.addListener('backButton', () => cb()),
+      onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
+      showLocation: (_route, _query, title) => {
+        document.title = title ?? '';
+      },
+      initialLocation: () => null,
+      exit: () => void App.exitApp(),
+      hideSplash: () => document.getElementById('splash')?.remove(),
+    },
+  };
+}

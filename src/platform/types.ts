@@ -1,0 +1,84 @@
+// The phone's services, behind small interfaces. One implementation per host (web, native, fake)
+// is chosen at start in platform/index.ts; nothing else knows which one runs.
+
+/** Route query: texts by name, handed over whole. */
+export type Query = Record<string, string>;
+
+export interface KeyValueStore {
+  /** The stored JSON value, or undefined when the key is absent or unreadable. */
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  /** As set, for the writes whose completion matters (the sign-in). */
+  setAsync(key: string, value: unknown): Promise<void>;
+  remove(key: string): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'warning';
+export interface ToastOptions {
+  icon?: ToastIcon;
+  /** ms; default 1500 */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+  mask?: boolean;
+}
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+export interface Ui {
+  /** Settles when the toast has gone. */
+  toast(text: string, options?: ToastOptions): Promise<void>;
+  modal(options: ModalOptions): Promise<'confirm' | 'cancel'>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+export interface HttpAnswer {
+  status: number;
+  text: string;
+}
+export interface Http {
+  /** Any HTTP answer resolves; only a transport failure (no connection, time-out) rejects. */
+  send(req: HttpRequest): Promise<HttpAnswer>;
+}
+
+export type OsName = 'android' | 'ios' | 'web';
+export interface Device {
+  os: OsName;
+  windowWidth(): number;
+  windowHeight(): number;
+  /** Calls back with the keyboard height in px whenever it changes; answers the unsubscribe. */
+  onKeyboardHeight(cb: (height: number) => void): () => void;
+}
+
+/** How the host lets the user leave pages: the phone's back key, the browser's back, app visibility. */
+export interface Shell {
+  /** Calls back when the user asks to go back (Android back key, browser back). */
+  onBack(cb: () => void): void;
+  /** Calls back when the app goes to the background (false) or returns (true). */
+  onVisibility(cb: (visible: boolean) => void): void;
+  /** Mirrors the top page where the host can show it (the web build's location hash). */
+  showLocation(route: string, query: Query, title: string): void;
+  /** The page a deep link asks for at start, if any. */
+  initialLocation(): { route: string; query: Query } | null;
+  /** Leaves the app (the back key on the last page). */
+  exit(): void;
+  /** Closes the splash screen. */
+  hideSplash(): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  ui: Ui;
+  http: Http;
+  device: Device;
+  shell: Shell;
+}
