@@ -61,12 +61,12 @@ export function forgetSignIn(): void {
 
 // One sign-out at a time: concurrent answers that hit the rule wait for the same relaunch.
 let signingOut = false;
-async function signOutWith(toast: Promise<void>, removeAtOnce: boolean) {
+async function signOutWith(toast: () => Promise<void>, removeAtOnce: boolean) {
   if (signingOut) return;
   signingOut = true;
   try {
     if (removeAtOnce) forgetSignIn();
-    await toast;
+    await toast();
     if (!removeAtOnce) forgetSignIn();
     nav.relaunch(LOGIN);
   } finally {
@@ -100,18 +100,18 @@ export async function Request<T = any>(desc: RequestDescriptor): Promise<ServerR
   // The session this request carried has ended.
   if (session && answer.status === 401) {
     const message = typeof reply?.message === 'string' && reply.message ? reply.message : '登录已过期，请重新登录';
-    void signOutWith(ui.toast(message, { icon: 'warning' }), true);
+    void signOutWith(() => ui.toast(message, { icon: 'warning' }), true);
     return never();
   }
 
   const path = desc.url.split('?')[0];
   if (path === USER_INFO_PATH) {
     if (reply?.message === '该用户已停用') {
-      void signOutWith(ui.toast(DISABLED_TOAST, { icon: 'none', duration: 1500 }), true);
+      void signOutWith(() => ui.toast(DISABLED_TOAST, { icon: 'none', duration: 1500 }), true);
       return never();
     }
   } else if (reply && (reply.tag === -2 || reply.tag === '-2')) {
-    void signOutWith(ui.toast(DISABLED_TOAST, { icon: 'warning', duration: 4000 }), false);
+    void signOutWith(() => ui.toast(DISABLED_TOAST, { icon: 'warning', duration: 4000 }), false);
     return never();
   }
   return reply as ServerReply<T>;
