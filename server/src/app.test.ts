@@ -23,3 +23,12 @@ describe('server shell', () => {
     expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
   });
 });
+
+describe('request bodies', () => {
+  it('takes an empty JSON body as no fields', async () => {
+    const { app } = await testServer();
+    app.post('/api/Echo', async (req) => ({ tag: 1, message: '成功', result: req.body }));
+    const r = await app.inject({ method: 'POST', url: '/api/Echo', headers: { 'content-type': 'application/json' }, payload: '' });
+    expect(r.json()).toMatchObject({ tag: 1, result: {} });
+  });
+});

@@ -29,6 +29,18 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
   });
   const ctx: ServerContext = { db, config, auth: new Auth(db, config, now), now };
 
+  // The client sends POSTs without fields as an empty body with the JSON content type.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const body = String(text);
+    if (body.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(Object.assign(new Error('请求体不是有效的 JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'] });
 
   // A malformed request gets the envelope with a clear reason, never a stack.
