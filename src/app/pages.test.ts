@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { PAGES, pageLoader } from './pages';
+
+// Routes whose page is not built yet. A page that lands moves out of this list.
+const STILL_MISSING = new Set<string>([
+  'pages/webview/webview', 'pages/user/register/register', 'pages/user/register/privacyPolicy', 'pages/user/user/user',
+  'pages/adjustmentPlan/adjustmentPlan', 'pages/payment/payment/payment', 'pages/payment/paySucceed/paySucceed', 'pages/user/settingUp/settingUp',
+  'pages/user/personalData/personalData', 'pages/user/personalData/modifyInfo', 'pages/user/aboutUs/aboutUs', 'pages/user/myCourses/myCourses',
+  'pages/user/myIntegral/myIntegral', 'pages/user/adviceFeedback/adviceFeedback', 'pages/user/learning/learning', 'pages/sumperMarkClass/index',
+  'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay', 'pages/courseDetails/courseDetails',
+  'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions', 'pages/user/myStudy/myStudy',
+  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay', 'pages/user/message/message',
+  'pages/user/message/messageForDetails', 'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
+  'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
+  'pages/succeed/ChapterLearning/ChapterLearning', 'pages/Trainingdetails/TrainingDetails/TrainingDetails', 'pages/user/register/completeInformation',
+  'pages/user/myGrade/myGrade', 'pages/user/forgotPassword/forgotPassword', 'pages/user/externalLinks/externalLinks',
+  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText', 'pages/faceRecognition/faceRecognition',
+  'pages/examination/questionParsing/questionParsing', 'pages/succeed/learningRecord/learningRecord', 'pages/examination/startExam/startExam',
+  'pages/sumperMarkClass/fileDetail/fileDetails', 'pages/user/results/results', 'pages/user/myTrain/myTrain', 'pages/index/index',
+  'pages/user/myCertificate/myCertificate', 'pages/news/newsList/newsList', 'pages/news/newsDetail/newsDetail', 'pages/user/certificateDetail/certificateDetail',
+  'pages/sumperMarkClass/webView/webView', 'pages/searchNewsList/searchNewsList', 'pages/news/webView/webView',
+]);
+
+describe('page registry', () => {
+  it('lists all 56 routes with their window settings', () => {
+    expect(Object.keys(PAGES)).toHaveLength(56);
+    expect(PAGES['pages/init/init']).toMatchObject({ title: '', bar: 'transparent', exitOnBack: true });
+    expect(PAGES['pages/user/login/login']).toMatchObject({ title: '登录', bar: 'transparent' });
+    expect(PAGES['pages/examination/selectTypeOfWork/selectTypeOfWork']).toMatchObject({ title: '选择', bar: 'white' });
+    expect(PAGES['pages/examination/testOutcome/testOutcome']).toMatchObject({ title: null, query: ['type', 'id', 'questionId', 'time', 'accuracy', 'score', 'PaperId'] });
+    expect(PAGES['pages/faceRecognition/faceRecognition']).toMatchObject({ native: true, query: ['status'] });
+  });
+
+  it('serves every route by its own page module, except the ones still missing', () => {
+    const missing = Object.keys(PAGES).filter((r) => !pageLoader(r));
+    expect(new Set(missing)).toEqual(STILL_MISSING);
+  });
+});
