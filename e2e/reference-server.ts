@@ -1,0 +1,78 @@
+// Starts the reference server on its own port and empty data folder, serving the built dist/,
+// for journeys that run against real data. Each Playwright worker gets its own server.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base } from '@playwright/test';
+
+export const SMS_CODE = '246810';
+
+export interface ReferenceServer {
+  url: string;
+  dataDir: string;
+  /** The text-message codes sent so far, oldest first. */
+  outbox(): { phone: string; type: number; code: string; at: string }[];
+}
+
+export async function startReferenceServer(port: number, env: Record<string, string> = {}): Promise<ReferenceServer & { stop(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.resolve('dist'), SMS_FIXED_CODE: SMS_CODE, SCRYPT_N: '1024', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`reference server exited:\n${output}`);
+    try {
+      const r = await fetch(`${url}/api/BootPage/GetBootPage`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error(`reference server did not start:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url,
+    dataDir,
+    outbox() {
+      const f = path.join(dataDir, 'sms-outbox.jsonl');
+      return fs.existsSync(f) ? fs.readFileSync(f, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : [];
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * `test` with a worker-scoped `server` (a fresh reference server with the demo data) and the page's
+ * base address pointing at it. Journeys that change data should use their own demo account or
+ * register a new one, since the tests of one worker share the server.
+ */
+export const test = base.extend<{ serverPage: void }, { server: ReferenceServer }>({
+  server: [
+    async ({}, use, workerInfo) => {
+      const s = await startReferenceServer(18600 + workerInfo.parallelIndex);
+      await use(s);
+      await s.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  serverPage: [async ({}, use) => use(), { auto: false }],
+});
+
+export { expect } from '@playwright/test';
