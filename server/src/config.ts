@@ -1,5 +1,6 @@
 // Settings of the reference server, read once from the environment.
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 
 export interface ServerConfig {
   host: string;
@@ -16,6 +17,14 @@ export interface ServerConfig {
   sessionMaxMs: number;
   /** Answer of CheckIsFree: "1" lets paid courses be taken free of charge. */
   checkIsFree: string;
+  /** Payment sandbox: the app and merchant ids it hands out (public values, not secrets). */
+  wechatAppId: string;
+  wechatPartnerId: string;
+  alipayAppId: string;
+  /** Signs the sandbox's WeChat parameters; a random key per start unless set. */
+  paySandboxKey: string;
+  /** PEM RSA private key signing the sandbox's Alipay order strings; null: one is generated per start. */
+  alipayPrivateKey: string | null;
 }
 
 function int(v: string | undefined, d: number): number {
@@ -35,5 +44,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionIdleMs: int(env.SESSION_IDLE_MS, 2 * 60 * 60 * 1000),
     sessionMaxMs: int(env.SESSION_MAX_MS, 7 * 24 * 60 * 60 * 1000),
     checkIsFree: env.CHECK_IS_FREE ?? '0',
+    wechatAppId: env.WECHAT_APP_ID || 'wx5a1e0c9f3b7d2e48',
+    wechatPartnerId: env.WECHAT_PARTNER_ID || '1900000109',
+    alipayAppId: env.ALIPAY_APP_ID || '9021000122690000',
+    paySandboxKey: env.PAY_SANDBOX_KEY || randomBytes(32).toString('hex'),
+    alipayPrivateKey: env.ALIPAY_PRIVATE_KEY || null,
   };
 }
