@@ -78,4 +78,6 @@ export default [
   },
   // Tools, server and tests run in Node and may print.
   { files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'], rules: { 'no-console': 'off' } },
+  // Playwright fixtures without dependencies are written with an empty pattern.
+  { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
 ];

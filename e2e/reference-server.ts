@@ -62,7 +62,7 @@ export async function startReferenceServer(port: number, env: Record<string, str
  * base address pointing at it. Journeys that change data should use their own demo account or
  * register a new one, since the tests of one worker share the server.
  */
-export const test = base.extend<{ serverPage: void }, { server: ReferenceServer }>({
+export const test = base.extend<object, { server: ReferenceServer }>({
   server: [
     async ({}, use, workerInfo) => {
       const s = await startReferenceServer(18600 + workerInfo.parallelIndex);
@@ -72,7 +72,6 @@ export const test = base.extend<{ serverPage: void }, { server: ReferenceServer 
     { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  serverPage: [async ({}, use) => use(), { auto: false }],
 });
 
 export { expect } from '@playwright/test';
