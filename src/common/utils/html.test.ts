@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/app/config', () => ({ baseURL: 'https://srv.example' }));
+
+import { formatImg } from './html';
+
+const STYLE = 'style="display: block;max-width: 100%; height: auto" />';
+
+describe('formatImg', () => {
+  it.each([
+    ['server-relative address gets the base', '<p><img src="/upload/a.png"></p>', `<p><img src='https://srv.example/upload/a.png' ${STYLE}</p>`],
+    ['absolute address unchanged', '<img src="https://cdn.example/b.jpg">', `<img src='https://cdn.example/b.jpg' ${STYLE}`],
+    ['"http" anywhere counts as absolute', "<img src='/proxy?u=http%3A%2F%2Fx'>", `<img src='/proxy?u=http%3A%2F%2Fx' ${STYLE}`],
+    [
+      'other attributes dropped, single quotes, any case',
+      '<IMG class="w" width="300" SRC=\'/u/c.png\' alt="c" onerror="x()"/>',
+      `<img src='https://srv.example/u/c.png' ${STYLE}`,
+    ],
+    ['attributes after a blank before src', '<img\tdata-id="7" src="/u/d.png" style="width:10px">', `<img src='https://srv.example/u/d.png' ${STYLE}`],
+    [
+      'every tag, text between untouched',
+      'A <img src="/1.png"> B  <img src="http://h/2.png" > C',
+      `A <img src='https://srv.example/1.png' ${STYLE} B  <img src='http://h/2.png' ${STYLE} C`,
+    ],
+    ['tag without a quoted src left as it is', '<img src=/u/e.png><img alt="x">', '<img src=/u/e.png><img alt="x">'],
+    ['no blank after img: not a picture tag', '<imgsrc="/u/f.png">', '<imgsrc="/u/f.png">'],
+    ['no pictures: unchanged', '<p>安全  第一</p>', '<p>安全  第一</p>'],
+  ])('%s', (_label, input, want) => {
+    expect(formatImg(input)).toBe(want);
+  });
+
+  it.each(['', null, undefined])('%j shows nothing', (input) => {
+    expect(formatImg(input)).toBe('');
+  });
+});
