@@ -4,7 +4,7 @@ vi.mock('@/app/config', () => ({ baseURL: 'https://srv.example' }));
 
 import { formatImg } from './html';
 import { safeHtml } from './sanitize';
-import { fixHappyDomNodeName } from './test-dom-shim';
+import { fixHappyDomNodeName } from '../../../tests/happy-dom-shim';
 
 // Without this, DOMPurify under happy-dom keeps <script> and drops <p> (see the shim).
 fixHappyDomNodeName();
