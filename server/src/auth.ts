@@ -26,6 +26,7 @@ export interface UserRow {
 }
 
 const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
+const bearer = (req: FastifyRequest) => /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
 
 export interface RequireOptions {
   /** How a disabled account is answered; GetUserInfoByID says it in words instead of tag -2. */
@@ -47,15 +48,18 @@ export class Auth {
     return token;
   }
 
-  endSessionsOf(userId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  /** Ends every session of the user, except the one of `keep` when given (a password change). */
+  endSessionsOf(userId: string, keep?: FastifyRequest): void {
+    const token = keep ? bearer(keep) : null;
+    if (token) this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(token));
+    else this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 
   /** The user of a valid session, or null for a missing, unknown or expired one. */
   sessionUser(req: FastifyRequest): UserRow | null {
-    const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(req.headers.authorization ?? '');
-    if (!m) return null;
-    const h = hashToken(m[1]!);
+    const token = bearer(req);
+    if (!token) return null;
+    const h = hashToken(token);
     const s = this.db.prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(h) as
       | { user_id: string; created_at: number; last_seen_at: number }
       | undefined;

@@ -1,4 +1,73 @@
+// The news API: categories, articles, search, and the worker's certificates.
 import type { RouteGroup } from './index.ts';
+import { fail, ok } from '../reply.ts';
+import { S, query } from '../lib/schema.ts';
+import { useFieldHandling } from '../lib/fields.ts';
+import { containsPattern, pageWindow } from '../lib/site.ts';
 
-const routes: RouteGroup = () => {};
+const NEWS_COLS = `n.id, n.title, n.cover_path AS coverPath, n.news_content AS newsContent, n.release_date AS releaseDate,
+  n.author, n.class_id AS classId, c.class_code AS classCode, c.class_name AS className`;
+
+const routes: RouteGroup = (app, ctx) => {
+  useFieldHandling(app);
+  const { db, auth } = ctx;
+
+  app.get<{ Querystring: { parentId?: string } }>('/api/News/GetNewesClass', { schema: query({ parentId: S.id() }) }, async (req) => {
+    const rows = db
+      .prepare('SELECT id, parent_id AS parentId, class_name AS className, class_code AS classCode FROM news_classes WHERE parent_id = ? ORDER BY sort, id')
+      .all(req.query.parentId ?? '');
+    return ok(rows, { totalCount: rows.length });
+  });
+
+  // A category's articles include those of its sub-categories.
+  app.get<{ Querystring: { classId: string } }>('/api/News/GetNewsByType', { schema: query({ classId: S.id() }, ['classId']) }, async (req) => {
+    const rows = db
+      .prepare(
+        `WITH RECURSIVE tree(id) AS (SELECT id FROM news_classes WHERE id = ?
+           UNION SELECT c.id FROM news_classes c JOIN tree t ON c.parent_id = t.id)
+         SELECT ${NEWS_COLS} FROM news n JOIN news_classes c ON c.id = n.class_id
+         WHERE n.class_id IN (SELECT id FROM tree) ORDER BY n.release_date DESC, n.id`,
+      )
+      .all(req.query.classId);
+    return ok(rows, { totalCount: rows.length });
+  });
+
+  app.get<{ Querystring: { pageIndex: number; pageSize: number; title?: string } }>(
+    '/api/News/GetNewsList',
+    {
+      schema: query({ pageIndex: { ...S.int(1, 100_000), default: 1 }, pageSize: { ...S.int(1, 100), default: 10 }, title: S.text(100) }),
+    },
+    async (req) => {
+      const title = (req.query.title ?? '').trim();
+      const { limit, offset } = pageWindow(req.query.pageIndex, req.query.pageSize);
+      const where = title ? "WHERE n.title LIKE ? ESCAPE '\\'" : '';
+      const args = title ? [containsPattern(title)] : [];
+      const rows = db
+        .prepare(`SELECT ${NEWS_COLS} FROM news n JOIN news_classes c ON c.id = n.class_id ${where} ORDER BY n.release_date DESC, n.id LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset);
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM news n ${where}`).get(...args) as { n: number }).n;
+      return ok(rows, { totalCount: total });
+    },
+  );
+
+  app.get<{ Querystring: { NewsID: string } }>('/api/News/GetNewsByID', { schema: query({ NewsID: S.id() }, ['NewsID']) }, async (req) => {
+    const row = db.prepare(`SELECT ${NEWS_COLS} FROM news n JOIN news_classes c ON c.id = n.class_id WHERE n.id = ?`).get(req.query.NewsID);
+    return row ? ok(row) : fail('新闻不存在');
+  });
+
+  app.get<{ Querystring: { userID: string } }>('/api/User/GetUserCertList', { schema: query({ userID: S.id() }) }, async (req, reply) => {
+    const me = auth.requireSelf(req, reply, req.query.userID);
+    if (!me) return reply;
+    const rows = db
+      .prepare(
+        `SELECT id, train_subject_name AS trainSubjectName, user_name AS userName, id_number AS idNumber,
+           certificate_number_all AS certificateNumberAll, start_date AS startDate, end_date AS endDate,
+           fraction, other_result AS otherResult, issuer
+         FROM certificates WHERE user_id = ? ORDER BY end_date DESC, id`,
+      )
+      .all(me.id);
+    return ok(rows, { totalCount: rows.length });
+  });
+};
+
 export default routes;
