@@ -1,0 +1,108 @@
+// Login page logic: password or text-message code, the checks in their order, sign-in and the
+// page height while the keyboard is up. The password goes only into the login request.
+import { computed, ref } from 'vue';
+import { device, ui } from '@/platform';
+import { onUnload } from '@/platform/page';
+import { getCheckCode, loginByMsg, loginByPw } from '@/common/api/user';
+import type { UserRecord } from '@/common/api/types';
+import type { ServerReply } from '@/common/request';
+import { signIn } from '@/common/session';
+import { FORGOT_PASSWORD, REGISTER, open } from '@/common/routes';
+import { useCodeCountdown } from '@/composables/useCodeCountdown';
+
+/** Optional 0, then 1, a digit 3–9 and nine more digits; tested on the text as typed. */
+export const MOBILE_PATTERN = /^0?1[3-9]\d{9}$/;
+
+export type LoginMode = 'password' | 'code';
+
+const isBlank = (text: string) => text.replace(/\s/g, '') === '';
+const isRecord = (v: unknown): v is UserRecord => !!v && typeof v === 'object' && typeof (v as UserRecord).workerID === 'string';
+const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
+
+export function useLogin() {
+  const mode = ref<LoginMode>('password');
+  const phone = ref('');
+  const password = ref('');
+  const code = ref('');
+  const busy = ref(false);
+  const countdown = useCodeCountdown(60);
+
+  const screenHeight = device.windowHeight();
+  const keyboardHeight = ref(0);
+  const focused = ref(false);
+  const pageHeight = computed(() => screenHeight + (focused.value ? keyboardHeight.value : 0));
+  const stopKeyboard = device.onKeyboardHeight((h) => (keyboardHeight.value = h));
+  onUnload(stopKeyboard);
+
+  function setMode(m: LoginMode) {
+    mode.value = m;
+  }
+
+  function sendCode() {
+    const p = phone.value;
+    if (isBlank(p)) return warn('请输入手机号');
+    if (!MOBILE_PATTERN.test(p)) return warn('手机号格式不正确');
+    if (countdown.running.value) return warn('倒计时结束后再发送');
+    busy.value = true;
+    getCheckCode({ Phone: p, type: 2 }).then(
+      () => {
+        // the countdown starts whatever the tag: the server may have sent the text anyway
+        busy.value = false;
+        countdown.start();
+      },
+      () => {
+        // transport failure: the request layer has told the user; the overlay stays
+      },
+    );
+  }
+
+  function login() {
+    const p = phone.value;
+    if (isBlank(p)) return warn('请输入手机号');
+    if (!MOBILE_PATTERN.test(p)) return warn('请输入正确格式的手机号');
+    const byCode = mode.value === 'code';
+    if (byCode && isBlank(code.value)) return warn('请输入验证码');
+    if (!byCode && isBlank(password.value)) return warn('请输入密码');
+
+    busy.value = true;
+    const sent: Promise<ServerReply<UserRecord>> = byCode
+      ? loginByMsg({ Phone: p, Code: code.value })
+      : loginByPw({ Phone: p, Password: password.value });
+    sent.then(
+      (reply) => {
+        busy.value = false;
+        // a success without a user record cannot sign anyone in
+        if (reply && reply.tag === 1 && isRecord(reply.result)) {
+          phone.value = '';
+          code.value = '';
+          // the secret is not kept once it has served, whichever mode was used
+          password.value = '';
+          void signIn(reply.result, (reply as { sessionToken?: unknown }).sessionToken);
+        } else {
+          const message = reply?.tag !== 1 && typeof reply?.message === 'string' && reply.message ? reply.message : '登录失败';
+          warn(message);
+        }
+      },
+      () => {
+        // transport failure: the request layer has told the user; the overlay stays
+      },
+    );
+  }
+
+  return {
+    mode,
+    phone,
+    password,
+    code,
+    busy,
+    pageHeight,
+    codeButtonText: countdown.text,
+    setMode,
+    sendCode,
+    login,
+    focus: () => (focused.value = true),
+    blur: () => (focused.value = false),
+    forgotPassword: () => open(FORGOT_PASSWORD),
+    register: () => open(REGISTER),
+  };
+}
