@@ -75,10 +75,40 @@ export interface Shell {
   hideSplash(): void;
 }
 
+/** WeChat Pay's app-payment fields, as its SDK takes them. */
+export interface WxPayOrderInfo {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+/** A payment channel the phone offers ("alipay", "wxpay"). */
+export interface PaymentChannel {
+  id: string;
+  description?: string;
+}
+/** How a payment ended; the server, not this answer, decides whether the order is paid. */
+export type PaymentOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'cancelled' | 'failed' | 'unavailable'; message?: string };
+/** The phone's payment service: WeChat Pay and Alipay. Never rejects; failures are outcomes. */
+export interface Payment {
+  /** WeChat Pay with provider "wxpay". `orderId` is the platform's order (the web sandbox confirms it). */
+  requestWxPay(req: { provider: 'wxpay'; orderInfo: WxPayOrderInfo; orderId: string }): Promise<PaymentOutcome>;
+  /** The payment channels available on this phone. */
+  getChannels(): Promise<PaymentChannel[]>;
+  /** A payment through one channel with the provider's signed order string, passed on unchanged. */
+  requestChannelPay(req: { channel: PaymentChannel; orderInfo: string; orderId: string }): Promise<PaymentOutcome>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
   http: Http;
   device: Device;
   shell: Shell;
+  payment: Payment;
 }

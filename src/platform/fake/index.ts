@@ -1,4 +1,5 @@
 // In-memory platform for tests: records every call and answers requests from a script.
+import { createFakePayment, type FakePayment } from './payment';
 import type { HttpAnswer, HttpRequest, ModalOptions, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   backPressed(): void;
   exited: number;
   locations: { route: string; query: Query; title: string }[];
+  payment: FakePayment;
 }
 
 export const FAKE_BASE = 'https://api.test';
@@ -57,6 +59,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     memory,
     exited: 0,
     locations: [],
+    payment: createFakePayment(),
     store: {
       get(key) {
         const raw = memory.get(key);

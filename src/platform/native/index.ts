@@ -6,6 +6,7 @@ import type { KeyValueStore, Platform } from '../types';
 import { createWebUi } from '../web/ui';
 import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
+import { createNativePayment } from './payment';
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -52,6 +53,7 @@ export async function createNativePlatform(): Promise<Platform> {
     ui: createWebUi(),
     http: createWebHttp(),
     device,
+    payment: createNativePayment(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),

@@ -4,13 +4,17 @@ import { createWebUi } from './ui';
 import { createWebHttp } from './http';
 import { createWebDevice } from './device';
 import { createWebShell } from './shell';
+import { createLazyWebPayment } from './paymentLoader';
 
 export function createWebPlatform(appName: string): Platform {
+  const store = createWebStore();
+  const http = createWebHttp();
   return {
-    store: createWebStore(),
+    store,
     ui: createWebUi(),
-    http: createWebHttp(),
+    http,
     device: createWebDevice(),
     shell: createWebShell(appName),
+    payment: createLazyWebPayment(http, store),
   };
 }
