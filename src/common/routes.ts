@@ -70,3 +70,11 @@ export const open = (route: string, query?: Record<string, unknown>) => nav.open
 export const replace = (route: string, query?: Record<string, unknown>) => nav.replace(route, query);
 export const relaunch = (route: string, query?: Record<string, unknown>) => nav.relaunch(route, query);
 export const back = (n = 1) => nav.back(n);
+
+// Course details, purchase and payment.
+/** `source`: 0 assigned training, 1 a course of the course centre (the origin the caller assumes). */
+export const openCourseDetails = (q: { id: string; source: 0 | 1 | '0' | '1' }) => nav.open(COURSE_DETAILS, q);
+/** `start`, `endtime`: the course's startDate and endDate as the course record gives them. */
+export const openPayment = (q: { id: string; start: string; endtime: string }) => nav.open(PAYMENT, q);
+/** `payMeths`: 1 WeChat Pay, 2 Alipay. */
+export const openPaySucceed = (q: { id: string; payMeths: 1 | 2 }) => nav.open(PAY_SUCCEED, q);
