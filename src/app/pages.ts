@@ -88,7 +88,8 @@ const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 /** The lazy loader of a route's page, or undefined while that page is not built. */
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return PAGES[route] ? modules[`../pages/${route}.vue`] : undefined;
+  // routes begin with "pages/", so src/<route>.vue is the page file
+  return PAGES[route] ? modules[`../${route}.vue`] : undefined;
 }
 
 export const isRoute = (route: string): boolean => Object.hasOwn(PAGES, route);
