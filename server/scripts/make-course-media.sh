@@ -51,7 +51,7 @@ convert -size 320x280 xc:white -fill '#f2c300' -stroke black -strokewidth 10 \
 
 # ---- lesson video: 40 s, H.264 Baseline + AAC, the running time and a caption burnt in
 VF="drawtext=fontfile=$MONO:text='%{pts\:hms}':x=(w-tw)/2:y=h-th-10:fontsize=24:fontcolor=white:box=1:boxcolor=black@0.6,\
-drawtext=fontfile=$FONT:text='动火作业安全要点':x=(w-tw)/2:y=14:fontsize=26:fontcolor=white:box=1:boxcolor=0x1f7a5a@0.8"
+drawtext=fontfile=$FONT:text='安全培训示范课':x=(w-tw)/2:y=14:fontsize=26:fontcolor=white:box=1:boxcolor=0x1f7a5a@0.8"
 ffmpeg -loglevel error -y -f lavfi -i testsrc2=size=320x180:rate=15:duration=40 \
   -f lavfi -i sine=frequency=440:beep_factor=2:duration=40 \
   -vf "$VF" -c:v libx264 -profile:v baseline -pix_fmt yuv420p -preset veryfast -b:v 60k -maxrate 80k -bufsize 160k -g 30 \
@@ -108,6 +108,18 @@ cat >"$TMP/form.html" <<EOF
 </body></html>
 EOF
 pdf "$TMP/form.html" "$OUT/homework-form.pdf"
+
+cat >"$TMP/electric.html" <<EOF
+<!doctype html><html><head><meta charset="utf-8"><style>@page{size:A4;margin:18mm} $STYLE</style></head><body>
+<div class="page"><h1>电气安全操作规程</h1><h2>一、一般规定</h2><p>1. 电工作业人员必须持有效的特种作业操作证上岗。</p>
+<p>2. 电气设备检修应执行停电、验电、装设接地线、悬挂标示牌和装设遮栏的安全技术措施。</p>
+<p>3. 严禁约时停送电，严禁带负荷拉合隔离开关。</p></div>
+<div class="page"><h2>二、触电急救</h2><p>1. 发现有人触电，应立即切断电源，或用干燥的绝缘物使触电者脱离电源。</p>
+<p>2. 触电者无呼吸、无心跳时，应立即实施心肺复苏，胸外按压每分钟 100 至 120 次。</p>
+<p>3. 急救的同时拨打 120，持续施救直至专业人员到达。</p></div>
+</body></html>
+EOF
+pdf "$TMP/electric.html" "$OUT/electric-rules.pdf"
 
 ls -l "$OUT"
 du -ch "$OUT" | tail -1
