@@ -3,17 +3,17 @@ import { PAGES, pageLoader } from './pages';
 
 // Routes whose page is not built yet. A page that lands moves out of this list.
 const STILL_MISSING = new Set<string>([
-  'pages/webview/webview', 'pages/user/register/register', 'pages/user/register/privacyPolicy', 'pages/user/user/user',
-  'pages/adjustmentPlan/adjustmentPlan', 'pages/payment/payment/payment', 'pages/payment/paySucceed/paySucceed', 'pages/user/settingUp/settingUp',
-  'pages/user/personalData/personalData', 'pages/user/personalData/modifyInfo', 'pages/user/aboutUs/aboutUs', 'pages/user/myCourses/myCourses',
-  'pages/user/myIntegral/myIntegral', 'pages/user/adviceFeedback/adviceFeedback', 'pages/user/learning/learning', 'pages/sumperMarkClass/index',
+  'pages/user/user/user',
+  'pages/adjustmentPlan/adjustmentPlan', 'pages/payment/payment/payment', 'pages/payment/paySucceed/paySucceed',
+  'pages/user/personalData/personalData', 'pages/user/personalData/modifyInfo', 'pages/user/myCourses/myCourses',
+  'pages/user/myIntegral/myIntegral', 'pages/sumperMarkClass/index',
   'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay', 'pages/courseDetails/courseDetails',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions', 'pages/user/myStudy/myStudy',
   'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay', 'pages/user/message/message',
   'pages/user/message/messageForDetails', 'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
   'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
-  'pages/succeed/ChapterLearning/ChapterLearning', 'pages/Trainingdetails/TrainingDetails/TrainingDetails', 'pages/user/register/completeInformation',
-  'pages/user/myGrade/myGrade', 'pages/user/forgotPassword/forgotPassword', 'pages/user/externalLinks/externalLinks',
+  'pages/succeed/ChapterLearning/ChapterLearning', 'pages/Trainingdetails/TrainingDetails/TrainingDetails',
+  'pages/user/myGrade/myGrade',
   'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText', 'pages/faceRecognition/faceRecognition',
   'pages/examination/questionParsing/questionParsing', 'pages/succeed/learningRecord/learningRecord', 'pages/examination/startExam/startExam',
   'pages/sumperMarkClass/fileDetail/fileDetails', 'pages/user/results/results', 'pages/user/myTrain/myTrain', 'pages/index/index',

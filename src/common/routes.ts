@@ -78,3 +78,16 @@ export const openCourseDetails = (q: { id: string; source: 0 | 1 | '0' | '1' }) 
 export const openPayment = (q: { id: string; start: string; endtime: string }) => nav.open(PAYMENT, q);
 /** `payMeths`: 1 WeChat Pay, 2 Alipay. */
 export const openPaySucceed = (q: { id: string; payMeths: 1 | 2 }) => nav.open(PAY_SUCCEED, q);
+
+// Account: registration, recovery, web views, settings, feedback and the user guide.
+export const openRegister = () => open(REGISTER);
+export const openPrivacyPolicy = () => open(PRIVACY_POLICY);
+export const openForgotPassword = () => open(FORGOT_PASSWORD);
+/** The terms page and other platform pages, in the embedded web page; `url` is the whole address. */
+export const openWebview = (q: { url: string }) => open(WEBVIEW, q);
+/** A link-type study item's address, in the embedded web page. */
+export const openExternalLinks = (q: { url: string }) => open(EXTERNAL_LINKS, q);
+export const openSettingUp = () => open(SETTING_UP);
+export const openAboutUs = () => open(ABOUT_US);
+export const openAdviceFeedback = () => open(ADVICE_FEEDBACK);
+export const openUserGuide = () => open(USER_GUIDE);

@@ -1,0 +1,100 @@
+// Registration: a code by text message, the checks in their order, and the account request.
+// The password goes only into the registration request.
+import { ref } from 'vue';
+import { ui } from '@/platform';
+import { termsBaseURL } from '@/app/config';
+import { getCheckCode, userRegister } from '@/common/api/user';
+import { LOGIN, open, openWebview, replace } from '@/common/routes';
+import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';
+import { useCodeCountdown } from '@/composables/useCodeCountdown';
+import { useKeyboardPage } from '@/composables/useKeyboardPage';
+
+/** The terms-of-use document on the platform's web site. */
+export const PRIVACY_DOCUMENT_ID = '01518A28-2FBA-4544-A7A2-FE344934C341';
+
+/** The whole address of the terms page, query included. */
+export function termsAddress(base = termsBaseURL): string {
+  return `${base}/PrivacyManager/PrivacyDetail?id=${PRIVACY_DOCUMENT_ID}`;
+}
+
+const MISMATCH = '两次密码不一致 请重新输入';
+const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
+
+export function useRegister() {
+  const phone = ref('');
+  const password = ref('');
+  const confirmation = ref('');
+  const code = ref('');
+  const agreed = ref(false);
+  const busy = ref(false);
+  const countdown = useCodeCountdown(60);
+  const keyboard = useKeyboardPage();
+
+  function sendCode() {
+    const p = phone.value;
+    if (isBlank(p)) return warn('请输入手机号');
+    if (!isMobile(p)) return warn('手机号格式不正确');
+    if (countdown.running.value) return void ui.toast('倒计时结束后再发送', { icon: 'none' });
+    busy.value = true;
+    getCheckCode({ Phone: p, type: 0 }).then(
+      () => {
+        // whatever the tag: the countdown runs as on the login page
+        busy.value = false;
+        countdown.start();
+      },
+      () => {
+        // transport failure: the request layer has told the user; the overlay stays
+      },
+    );
+  }
+
+  function confirmationLeft() {
+    keyboard.blur();
+    if (confirmation.value !== password.value) warn(MISMATCH);
+  }
+
+  function register() {
+    const p = phone.value;
+    if (isBlank(p)) return warn('请输入手机号');
+    if (!isMobile(p)) return warn('请输入正确格式的手机号');
+    if (isBlank(password.value)) return warn('请输入密码');
+    if (visibleLength(password.value) < 8) return warn('请至少输入8位密码');
+    if (isBlank(confirmation.value)) return warn('请再次输入密码');
+    if (confirmation.value !== password.value) return warn(MISMATCH);
+    if (isBlank(code.value)) return warn('请输入验证码');
+    if (!agreed.value) return warn('请阅读并同意使用条约');
+
+    userRegister({ model: { Tel: p, Password: password.value }, Code: code.value }).then(
+      async (reply) => {
+        if (reply && reply.tag === 1) {
+          await ui.toast('注册成功', { icon: 'success' });
+          replace(LOGIN);
+        } else {
+          warn(typeof reply?.message === 'string' && reply.message ? reply.message : '注册失败');
+        }
+      },
+      () => {
+        // transport failure: the request layer's notice is all
+      },
+    );
+  }
+
+  return {
+    phone,
+    password,
+    confirmation,
+    code,
+    agreed,
+    busy,
+    pageHeight: keyboard.pageHeight,
+    codeButtonText: countdown.text,
+    focus: keyboard.focus,
+    blur: keyboard.blur,
+    confirmationLeft,
+    toggleAgreement: () => void (agreed.value = !agreed.value),
+    sendCode,
+    register,
+    openTerms: () => openWebview({ url: termsAddress() }),
+    toLogin: () => open(LOGIN),
+  };
+}
