@@ -91,3 +91,13 @@ export const openSettingUp = () => open(SETTING_UP);
 export const openAboutUs = () => open(ABOUT_US);
 export const openAdviceFeedback = () => open(ADVICE_FEEDBACK);
 export const openUserGuide = () => open(USER_GUIDE);
+
+// Course catalogue: home, course centre and the worker's own course lists.
+export const openCourseCentre = (q: { type?: '1'; title?: string } = {}) => nav.open(COURSE_CENTRE, q);
+export const replaceByCourseCentre = () => nav.replace(COURSE_CENTRE);
+/** `state`: '' all, '1' studying (then not started), '2' finished. */
+export const openMyStudy = (q: { state: '' | '1' | '2' }) => nav.open(MY_STUDY, q);
+export const openMyTrain = () => nav.open(MY_TRAIN);
+export const replaceByMyTrain = () => nav.replace(MY_TRAIN);
+export const openMyCourses = () => nav.open(MY_COURSES);
+export const openTrainingDetails = (q: { id: string }) => nav.open(TRAINING_DETAILS, q);
