@@ -108,7 +108,8 @@ const routes: RouteGroup = (app, ctx) => {
       const tel = normalPhone(Phone);
       const user = byTel(tel);
       // Type 3 serves both recovery (a known number) and a change to a new number, so it is not checked.
-      if (type === 0 && user) return fail(user.cancelled ? TEXT.cancelled : TEXT.registered);
+      // A cancelled account's number may be registered anew.
+      if (type === 0 && user && !user.cancelled) return fail(TEXT.registered);
       if (type === 2) {
         if (!user) return fail(TEXT.notRegistered);
         if (user.cancelled) return fail(TEXT.cancelled);
