@@ -101,3 +101,12 @@ export const openMyTrain = () => nav.open(MY_TRAIN);
 export const replaceByMyTrain = () => nav.replace(MY_TRAIN);
 export const openMyCourses = () => nav.open(MY_COURSES);
 export const openTrainingDetails = (q: { id: string }) => nav.open(TRAINING_DETAILS, q);
+
+// Personal centre: personal data, field editing and messages.
+export const openUserCentre = () => open(USER_CENTRE);
+export const openPersonalData = () => open(PERSONAL_DATA);
+/** `type`: 2 name, 5 mobile number, 6 unit, 7 post, 8 password; `max` the input's length. */
+export const openModifyInfo = (q: { title: string; type: number; prompt: string; max: number }) => open(MODIFY_INFO, q);
+export const openMessages = () => open(MESSAGES);
+/** `data`: the JSON text of one message record. */
+export const openMessageDetails = (q: { data: string }) => open(MESSAGE_DETAILS, q);

@@ -38,5 +38,6 @@ export const device: Platform['device'] = {
   onKeyboardHeight: (cb) => need().device.onKeyboardHeight(cb),
 };
 export const shell = (): Platform['shell'] => need().shell;
+export const images: Platform['images'] = { pickImage: () => need().images.pickImage() };
 
 export type * from './types';

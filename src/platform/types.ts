@@ -75,6 +75,16 @@ export interface Shell {
   hideSplash(): void;
 }
 
+/** A picture the user chose from the phone's album or camera. */
+export interface PickedImage {
+  /** The picture as a data URL (RFC 2397, base64, media type included). */
+  dataUrl: string;
+}
+export interface Images {
+  /** Lets the user choose one picture; answers null when the user gives up. */
+  pickImage(): Promise<PickedImage | null>;
+}
+
 /** WeChat Pay's app-payment fields, as its SDK takes them. */
 export interface WxPayOrderInfo {
   appid: string;
@@ -110,5 +120,6 @@ export interface Platform {
   http: Http;
   device: Device;
   shell: Shell;
+  images: Images;
   payment: Payment;
 }

@@ -1,6 +1,6 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
-import type { HttpAnswer, HttpRequest, ModalOptions, Platform, Query, ToastOptions } from '../types';
+import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
   /** Path after the base address, without the query. */
@@ -33,9 +33,17 @@ export interface FakePlatform extends Platform {
   exited: number;
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
+  /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
+  pickedImage: PickedImage | null;
+  picks: number;
 }
 
 export const FAKE_BASE = 'https://api.test';
+
+/** A 1×1 PNG, the picture the fake album answers. */
+export const FAKE_PICTURE: PickedImage = {
+  dataUrl: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+};
 
 export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width?: number; height?: number } = {}): FakePlatform {
   const memory = new Map<string, string>();
@@ -60,6 +68,14 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     exited: 0,
     locations: [],
     payment: createFakePayment(),
+    pickedImage: FAKE_PICTURE,
+    picks: 0,
+    images: {
+      async pickImage() {
+        p.picks++;
+        return p.pickedImage;
+      },
+    },
     store: {
       get(key) {
         const raw = memory.get(key);

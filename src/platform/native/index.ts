@@ -7,6 +7,7 @@ import { createWebUi } from '../web/ui';
 import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
+import { createWebImages } from '../web/images';
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -54,6 +55,8 @@ export async function createNativePlatform(): Promise<Platform> {
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
+    // the shells' web view answers a file input with the phone's own picture chooser
+    images: createWebImages(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),

@@ -5,6 +5,7 @@ import { createWebHttp } from './http';
 import { createWebDevice } from './device';
 import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
+import { createWebImages } from './images';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -16,5 +17,6 @@ export function createWebPlatform(appName: string): Platform {
     device: createWebDevice(),
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
+    images: createWebImages(),
   };
 }
