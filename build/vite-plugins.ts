@@ -41,7 +41,9 @@ export function vantIconFontAsFile(): Plugin {
       if (!m) return null;
       font = Buffer.from(m[1]!, 'base64');
       fileName = `assets/vant-icon.${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`;
-      return { code: code.replace(dataUrl, `url(${base}${fileName}) format("woff2")`), map: null };
+      // A relative base is relative to the CSS file, which the build writes beside the font in assets/.
+      const href = base.startsWith('/') || /^https?:/.test(base) ? `${base}${fileName}` : `./${fileName.slice(fileName.lastIndexOf('/') + 1)}`;
+      return { code: code.replace(dataUrl, `url(${href}) format("woff2")`), map: null };
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
