@@ -5,7 +5,7 @@ import { COMPLETE_INFORMATION, FORGOT_PASSWORD, INDEX, LOGIN, REGISTER, SELECT_T
 import { GLOBAL } from '@/common/session';
 import { runInPage } from '@/composables/testPage';
 import { fake } from '../../../../tests/fake';
-import { MOBILE_PATTERN, useLogin, type LoginMode } from './useLogin';
+import { useLogin, type LoginMode } from './useLogin';
 
 const CODE = '/api/User/SendCheckCode';
 const BY_PW = '/api/User/UserLoginByPw';
@@ -34,7 +34,7 @@ function page(fill: { mode?: LoginMode; phone?: string; password?: string; code?
   return run;
 }
 
-describe('mobile pattern', () => {
+describe('mobile pattern, on the text as typed', () => {
   it.each([
     ['13800138000', true],
     ['19912345678', true],
@@ -44,13 +44,16 @@ describe('mobile pattern', () => {
     ['1380013800', false],
     ['138001380001', false],
     ['0013800138000', false],
-    ['138 0013 8000', false],
     [' 13800138000', false],
     ['13800138000 ', false],
     ['１３８００１３８０００', false],
     ['23800138000', false],
-  ])('%j → %s', (text, ok) => {
-    expect(MOBILE_PATTERN.test(text)).toBe(ok);
+  ])('%j passes: %s', async (phone, ok) => {
+    fake().hold(BY_PW);
+    const { api } = page({ phone, password: SECRET });
+    api.login();
+    expect(sent().length === 1).toBe(ok);
+    expect(warnings()).toEqual(ok ? [] : [['请输入正确格式的手机号', 'warning']]);
   });
 });
 

@@ -8,14 +8,11 @@ import type { UserRecord } from '@/common/api/types';
 import type { ServerReply } from '@/common/request';
 import { signIn } from '@/common/session';
 import { FORGOT_PASSWORD, REGISTER, open } from '@/common/routes';
+import { isBlank, isMobile } from '@/common/utils/mobile';
 import { useCodeCountdown } from '@/composables/useCodeCountdown';
-
-/** Optional 0, then 1, a digit 3–9 and nine more digits; tested on the text as typed. */
-export const MOBILE_PATTERN = /^0?1[3-9]\d{9}$/;
 
 export type LoginMode = 'password' | 'code';
 
-const isBlank = (text: string) => text.replace(/\s/g, '') === '';
 const isRecord = (v: unknown): v is UserRecord => !!v && typeof v === 'object' && typeof (v as UserRecord).workerID === 'string';
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
 
@@ -41,7 +38,7 @@ export function useLogin() {
   function sendCode() {
     const p = phone.value;
     if (isBlank(p)) return warn('请输入手机号');
-    if (!MOBILE_PATTERN.test(p)) return warn('手机号格式不正确');
+    if (!isMobile(p)) return warn('手机号格式不正确');
     if (countdown.running.value) return warn('倒计时结束后再发送');
     busy.value = true;
     getCheckCode({ Phone: p, type: 2 }).then(
@@ -59,7 +56,7 @@ export function useLogin() {
   function login() {
     const p = phone.value;
     if (isBlank(p)) return warn('请输入手机号');
-    if (!MOBILE_PATTERN.test(p)) return warn('请输入正确格式的手机号');
+    if (!isMobile(p)) return warn('请输入正确格式的手机号');
     const byCode = mode.value === 'code';
     if (byCode && isBlank(code.value)) return warn('请输入验证码');
     if (!byCode && isBlank(password.value)) return warn('请输入密码');
