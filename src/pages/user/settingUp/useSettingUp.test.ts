@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '@/platform';
+import { nav } from '@/platform/navigation';
+import * as R from '@/common/routes';
+import { GLOBAL } from '@/common/session';
+import { runInPage } from '@/composables/testPage';
+import { fake } from '../../../../tests/fake';
+import { useSettingUp } from './useSettingUp';
+
+const CANCEL = '/api/User/GetUserCancellation';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store.set('token', 'w1');
+  store.set('userData', JSON.stringify({ workerID: 'w1' }));
+  store.set('sessionToken', 's1');
+  store.set('w1_c9_videoTime', 42);
+  GLOBAL.userId = 'w1';
+  GLOBAL.cover = '';
+});
+afterEach(() => vi.useRealTimers());
+
+const routes = () => nav.stack.map((p) => p.route);
+
+function page() {
+  const run = runInPage(R.SETTING_UP, () => useSettingUp('/'));
+  run.start();
+  return run;
+}
+
+describe('settings: rows', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['personalData', R.PERSONAL_DATA, {}],
+    ['myCourses', R.MY_STUDY, { state: '' }],
+    ['myGrade', R.MY_GRADE, {}],
+    ['myIntegral', R.MY_INTEGRAL, {}],
+    ['messages', R.MESSAGES, {}],
+    ['help', R.USER_GUIDE, {}],
+    ['feedback', R.ADVICE_FEEDBACK, {}],
+    ['privacy', R.PRIVACY_POLICY, {}],
+    ['about', R.ABOUT_US, {}],
+  ])('%s opens %s', (row, route, query) => {
+    const { api } = page();
+    (api.rows as Record<string, () => void>)[row]!();
+    expect(routes()).toEqual([R.SETTING_UP, route]);
+    expect(nav.top()!.query).toEqual(query);
+  });
+});
+
+describe('settings: avatar', () => {
+  it('shows the default picture without a cover, and the cover (slashes mended) once it is known on the next show', () => {
+    const { api, ctx } = page();
+    expect(api.avatar.value).toBe('/static/account/avatar-default.svg');
+    nav.open(R.PERSONAL_DATA);
+    GLOBAL.cover = '\\Upload\\cover\\a.png';
+    nav.back();
+    expect(nav.top()).toBe(ctx);
+    expect(api.avatar.value).toBe('https://api.test/Upload/cover/a.png');
+  });
+});
+
+describe('settings: sign-out dialog', () => {
+  it('confirm removes the sign-in, keeps the playback keys and relaunches login', () => {
+    const { api } = page();
+    api.showSignOut();
+    expect(api.signOutShown.value).toBe(true);
+    api.confirmSignOut();
+    expect(api.signOutShown.value).toBe(false);
+    expect([store.get('token'), store.get('userData'), store.get('sessionToken')]).toEqual([undefined, undefined, undefined]);
+    expect(store.get('w1_c9_videoTime')).toBe(42);
+    expect(routes()).toEqual([R.LOGIN]);
+  });
+});
+
+describe('settings: cancellation dialog', () => {
+  it('confirm sends GetUserCancellation with the user id; tag 1 signs out', async () => {
+    const { api } = page();
+    api.showCancellation();
+    expect(await api.confirmCancellation()).toBe(true);
+    expect(fake().requests.map((r) => [r.method, r.path, r.query])).toEqual([['GET', CANCEL, { UserID: 'w1' }]]);
+    expect(api.cancelShown.value).toBe(false);
+    expect(store.get('token')).toBeUndefined();
+    expect(store.get('userData')).toBeUndefined();
+    expect(routes()).toEqual([R.LOGIN]);
+  });
+
+  it.each([
+    ['tag 0', { tag: 0, message: '失败' }],
+    ['tag "1" as text', { tag: '1', message: '成功' }],
+    ['a transport failure', { fail: 'offline' }],
+  ])('%s: the dialog stays, nothing is shown, nothing changes', async (_l, reply) => {
+    fake().reply(CANCEL, reply);
+    const { api } = page();
+    api.showCancellation();
+    expect(await api.confirmCancellation()).toBe(false);
+    expect(api.cancelShown.value).toBe(true);
+    expect(store.get('token')).toBe('w1');
+    expect(routes()).toEqual([R.SETTING_UP]);
+    expect(fake().toasts.filter((t) => t.text !== '系统错误')).toEqual([]);
+  });
+});
