@@ -55,7 +55,13 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
   for (const group of routeGroups) await app.register(async (scope) => group(scope, ctx));
 
   fs.mkdirSync(path.join(config.dataDir, 'Upload'), { recursive: true });
-  await app.register(fastifyStatic, { root: path.join(config.dataDir, 'Upload'), prefix: '/Upload/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: path.join(config.dataDir, 'Upload'),
+    prefix: '/Upload/',
+    decorateReply: false,
+    // Reference faces are served by the user routes to their owner only, whatever the spelling of the path.
+    allowedPath: (pathname) => !/^face(\/|$)/i.test(path.posix.normalize(pathname).replace(/^\/+/, '')),
+  });
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
   if (config.distDir && fs.existsSync(config.distDir)) {
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });

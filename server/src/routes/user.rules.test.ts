@@ -531,5 +531,10 @@ describe('face pictures', () => {
     expect(own.statusCode).toBe(200);
     expect(own.headers['content-type']).toBe('image/png');
     expect((await s.app.inject({ method: 'GET', url: '/Upload/face/..%2F..%2Ftavrin.sqlite', headers: me.headers })).statusCode).toBe(404);
+    // Other spellings of the same path do not reach the file through the upload folder either.
+    const name = path.basename(url);
+    for (const other of [`/Upload//face/${name}`, `/Upload/face%2F${name}`, `/Upload/./face/${name}`, `/Upload/x/../face/${name}`, `/Upload/FACE/${name}`]) {
+      expect((await s.app.inject({ method: 'GET', url: other })).statusCode, other).toBe(404);
+    }
   });
 });
