@@ -1,0 +1,193 @@
+// Course details: the course, the worker's enrolment and the action that fits it, the deadline
+// prompt from the tree walk, starting and continuing study, and the start of a purchase.
+import { ref, shallowRef } from 'vue';
+import { ui } from '@/platform';
+import { onLoad, onShow } from '@/platform/page';
+import {
+  CreateOrder,
+  GetCourseContentList,
+  GetCourseContentNextModel,
+  GetCourseModel,
+  GetCourseSectionList,
+  GetCourseUserInfo,
+  toPayOrder,
+} from '@/common/api/course';
+import type { ContentRecord, CourseRecord, SectionRecord } from '@/common/api/types';
+import { GLOBAL } from '@/common/session';
+import { ACHIEVEMENT, open, openCourseDetails, openPayment } from '@/common/routes';
+import { CONTENT_TYPE, itemPath, openStudyItem } from '@/study';
+import { applyEnrolment, computePrompt, hasEnded, initialView, notBegun, type EnrolmentView } from '@/components/headerBox/enrolment';
+
+export interface Chapter extends SectionRecord {
+  open: boolean;
+}
+
+const SUCCESS = '成功';
+const ignore = (): void => {};
+const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
+
+export function useCourseDetails(now: () => number = Date.now) {
+  const courseId = ref('');
+  const course = shallowRef<Partial<CourseRecord>>({});
+  const chapters = ref<Chapter[]>([]);
+  const view = ref<EnrolmentView>(initialView(undefined));
+  const tab = ref(0);
+  // only ever set for the life of the page, so overlapping walks agree
+  const hasExam = ref(false);
+  const examPending = ref(false);
+
+  const userId = () => GLOBAL.userId;
+
+  function loadEnrolment(): void {
+    GetCourseUserInfo({ UserId: userId(), CourseId: courseId.value }).then((reply) => {
+      const { view: next, reloadChapters } = applyEnrolment(view.value, reply, now());
+      view.value = next;
+      if (reloadChapters) loadChapters();
+    }, ignore);
+  }
+
+  function loadCourse(): void {
+    GetCourseModel(courseId.value).then((reply) => {
+      // any other answer leaves the course shown
+      if (reply?.message === SUCCESS && reply.result) course.value = reply.result;
+    }, ignore);
+  }
+
+  function loadChapters(): void {
+    GetCourseSectionList({ courseId: courseId.value, parentId: '' }).then((reply) => {
+      if (reply?.message !== SUCCESS || !Array.isArray(reply.result)) return;
+      chapters.value = reply.result.map((c) => ({ ...c, open: false }));
+      void walk(reply.result);
+    }, ignore);
+  }
+
+  /** Visits every item of the course, one request at a time, for the exam flags; then the prompt. */
+  async function walk(list: SectionRecord[]): Promise<void> {
+    try {
+      for (const chapter of list) {
+        const sections = await GetCourseSectionList({ courseId: courseId.value, parentId: chapter.id });
+        if (sections?.message !== SUCCESS || !Array.isArray(sections.result)) continue;
+        for (const section of sections.result) {
+          const items = await GetCourseContentList({ sectionId: section.id, userId: userId() });
+          if (items?.message !== SUCCESS || !Array.isArray(items.result)) continue;
+          for (const item of items.result) {
+            if (Number(item.contentType) !== CONTENT_TYPE.exam) continue;
+            hasExam.value = true;
+            if (Number(item.rateStatus) !== 2) examPending.value = true;
+          }
+        }
+      }
+    } catch {
+      // transport failure: the request layer has told the user; the prompt stays as it is
+      return;
+    }
+    const v = view.value;
+    view.value = {
+      ...v,
+      promptCode: computePrompt(
+        { period: v.period, finshStatus: v.finshStatus, hasExam: hasExam.value, examPending: examPending.value, current: v.promptCode },
+        now(),
+      ),
+    };
+  }
+
+  onLoad((q) => {
+    courseId.value = q.id ?? '';
+    view.value = { ...view.value, boxKind: initialView(q.source).boxKind };
+    loadEnrolment();
+    loadCourse();
+    loadChapters();
+  });
+
+  onShow(() => {
+    loadCourse();
+    loadEnrolment();
+  });
+
+  function dispatchHeader(item: ContentRecord, path: string, sectionId: string): void {
+    openStudyItem(
+      {
+        contentType: item.contentType,
+        id: item.id,
+        path,
+        sectionId,
+        courseId: item.courseID ?? courseId.value,
+        questionID: item.questionID,
+        title: item.title,
+      },
+      { site: 'header', userId: userId() },
+    );
+  }
+
+  const NO_CONTENT = '该课程暂无内容可以学习';
+
+  /** "开始学习": the first item of the first section of the first chapter. */
+  async function start(): Promise<void> {
+    const p = view.value.period;
+    if (hasEnded(p, now())) return warn('课程已结束');
+    if (notBegun(p, now())) return warn('课程尚未开始!');
+    const first = chapters.value[0];
+    if (!first) return warn(NO_CONTENT);
+    try {
+      const sections = await GetCourseSectionList({ courseId: courseId.value, parentId: first.id });
+      if (sections?.message !== SUCCESS) return;
+      const section = sections.result?.[0];
+      if (!section) return warn(NO_CONTENT);
+      const items = await GetCourseContentList({ sectionId: section.id, userId: userId() });
+      if (items?.message !== SUCCESS) return;
+      const item = items.result?.[0];
+      if (!item) return warn(NO_CONTENT);
+      const path = Number(item.contentType) === CONTENT_TYPE.link ? (item.linkPath ?? '') : (item.filePath ?? '');
+      dispatchHeader(item, path, section.id);
+    } catch {
+      // the request layer has shown its notice
+    }
+  }
+
+  /** "继续学习": the item the server says the worker should continue at. */
+  async function resume(): Promise<void> {
+    if (hasEnded(view.value.period, now())) return warn('课程已结束');
+    try {
+      const reply = await GetCourseContentNextModel({ courseId: courseId.value, userId: userId() });
+      const item = reply?.result;
+      if (!item || typeof item !== 'object') return;
+      dispatchHeader(item, itemPath(item), item.sectionID);
+    } catch {
+      // the request layer has shown its notice
+    }
+  }
+
+  /** The buy button: price 0 when it reads "免费领取", else the course price. */
+  async function buy(price: number): Promise<void> {
+    if (hasEnded(view.value.period, now())) return warn('课程已结束');
+    const c = course.value;
+    try {
+      const reply = await CreateOrder({ UserId: userId(), CourseID: courseId.value });
+      const orderId = reply?.result?.id;
+      if (!orderId) {
+        // the server's reason (course ended, owned already); nothing else happens
+        if (typeof reply?.message === 'string' && reply.message) warn(reply.message);
+        return;
+      }
+      if (Number(price) === 0) {
+        // whatever the answer says, the new details page shows the server's view of the enrolment
+        await toPayOrder({ OrderId: orderId, PayType: 0 });
+        openCourseDetails({ id: courseId.value, source: 1 });
+        return;
+      }
+      openPayment({ id: orderId, start: c.startDate ?? '', endtime: c.endDate ?? '' });
+    } catch {
+      // the request layer has shown its notice
+    }
+  }
+
+  function results(): void {
+    open(ACHIEVEMENT, { id: courseId.value });
+  }
+
+  function selectTab(i: number): void {
+    if (tab.value !== i) tab.value = i;
+  }
+
+  return { courseId, course, chapters, view, tab, hasExam, examPending, start, resume, buy, results, selectTab };
+}
