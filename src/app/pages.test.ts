@@ -3,14 +3,12 @@ import { PAGES, pageLoader } from './pages';
 
 // Routes whose page is not built yet. A page that lands moves out of this list.
 const STILL_MISSING = new Set<string>([
-  'pages/user/user/user',
   'pages/adjustmentPlan/adjustmentPlan', 'pages/payment/payment/payment', 'pages/payment/paySucceed/paySucceed',
-  'pages/user/personalData/personalData', 'pages/user/personalData/modifyInfo',
   'pages/user/myIntegral/myIntegral',
   'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay', 'pages/courseDetails/courseDetails',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
-  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay', 'pages/user/message/message',
-  'pages/user/message/messageForDetails', 'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
+  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay',
+  'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
   'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
   'pages/succeed/ChapterLearning/ChapterLearning',
   'pages/user/myGrade/myGrade',

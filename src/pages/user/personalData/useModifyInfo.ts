@@ -1,0 +1,104 @@
+// Editing page logic: one field of the user record (name, mobile number with a code, unit, post,
+// password). The record changes only once the server has taken the change; a new password
+// signs out.
+import { computed, ref } from 'vue';
+import { shell, ui } from '@/platform';
+import { onLoad, usePage } from '@/platform/page';
+import { getCheckCode, userInfoEdit } from '@/common/api/user';
+import { GLOBAL, saveUser, signOut, storedUserId } from '@/common/session';
+import { back } from '@/common/routes';
+import { isBlank, isMobile } from '@/common/utils/mobile';
+import { useCodeCountdown } from '@/composables/useCodeCountdown';
+import { isEditType, planEdit, type EditType } from './editTypes';
+
+const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
+
+export function useModifyInfo() {
+  const page = usePage();
+  const title = ref('');
+  const type = ref<EditType | null>(null);
+  const prompt = ref('');
+  const max = ref(0);
+  const text = ref('');
+  // undefined until a code is typed: "no code entered" and "an empty code" are both refused
+  const code = ref<string | undefined>(undefined);
+  const busy = ref(false);
+  const countdown = useCodeCountdown(60);
+  const userId = storedUserId();
+  let saving = false;
+
+  onLoad((q) => {
+    title.value = q.title ?? '';
+    const t = Number(q.type);
+    type.value = isEditType(t) ? t : null;
+    prompt.value = q.prompt ?? '';
+    const m = Number(q.max);
+    max.value = Number.isFinite(m) && m > 0 ? m : 0;
+    shell().showLocation(page.route, { ...page.query }, title.value);
+  });
+
+  const masked = computed(() => type.value === 8);
+  const withCode = computed(() => type.value === 5);
+
+  function sendCode() {
+    const phone = text.value;
+    if (isBlank(phone)) return warn('请输入手机号');
+    if (!isMobile(phone)) return warn('请输入正确格式的手机号');
+    if (countdown.running.value) return warn('倒计时结束后再发送');
+    busy.value = true;
+    getCheckCode({ Phone: phone, type: 3 }).then(
+      () => {
+        busy.value = false;
+        countdown.start();
+      },
+      () => {
+        // transport failure: the request layer has told the user; the overlay stays
+      },
+    );
+  }
+
+  async function save() {
+    if (saving) return;
+    if (isBlank(text.value)) return warn('信息不可为空');
+    const t = type.value;
+    if (t === null) return;
+    const plan = planEdit(t, text.value, code.value);
+    if ('warning' in plan) return warn(plan.warning);
+
+    saving = true;
+    let reply;
+    try {
+      reply = await userInfoEdit({ ID: userId, ...plan.fields });
+    } catch {
+      // transport failure: the request layer has told the user
+      saving = false;
+      return;
+    }
+    if (!reply || reply.tag !== 1) {
+      saving = false;
+      return warn(typeof reply?.message === 'string' && reply.message ? reply.message : '修改失败');
+    }
+    // the record takes the new value only now, so a refused change is never shown as saved
+    plan.apply(GLOBAL.data);
+    saveUser(GLOBAL.data);
+    await ui.toast('修改成功', { icon: 'success' });
+    // a new password always ends the sign-in; the others go back unless the worker already left
+    if (t === 8) signOut();
+    else if (!page.closed) back();
+  }
+
+  return {
+    title,
+    type,
+    prompt,
+    max,
+    text,
+    code,
+    busy,
+    masked,
+    withCode,
+    codeButtonText: countdown.text,
+    sendCode,
+    save,
+  };
+}
