@@ -5,7 +5,7 @@ import { courseServer, type CourseServer } from './course-testkit.ts';
 import { DEMO } from '../seed/ids.ts';
 import { COURSE_DEMO as C } from '../seed/courses.ts';
 
-const w = DEMO.worker.id;
+const w: string = DEMO.worker.id;
 const I = C.hotworkItems;
 
 const COURSE_KEYS = ['id', 'title', 'lecturer', 'className', 'coverPath', 'classHour', 'price', 'startDate', 'endDate', 'courseIntro', 'lecturerIntro', 'courseTarget'];

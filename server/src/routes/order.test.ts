@@ -4,8 +4,8 @@ import { courseServer, type CourseServer } from './course-testkit.ts';
 import { DEMO } from '../seed/ids.ts';
 import { COURSE_DEMO as C } from '../seed/courses.ts';
 
-const w = DEMO.worker.id;
-const other = DEMO.noTags.id;
+const w: string = DEMO.worker.id;
+const other: string = DEMO.noTags.id;
 
 let s: CourseServer;
 beforeEach(async () => {

@@ -3,8 +3,8 @@ import { courseServer, type CourseServer } from './course-testkit.ts';
 import { DEMO, WORKER_TAG_IDS } from '../seed/ids.ts';
 import { COURSE_DEMO as C } from '../seed/courses.ts';
 
-const w = DEMO.worker.id;
-const other = DEMO.noTags.id;
+const w: string = DEMO.worker.id;
+const other: string = DEMO.noTags.id;
 const exam = C.hotworkItems.exam;
 const DAY = 86_400_000;
 
@@ -15,7 +15,10 @@ beforeEach(async () => {
   answers = new Map((s.db.prepare('SELECT id, answer FROM questions').all() as { id: string; answer: string }[]).map((q) => [q.id, q.answer]));
 });
 
-const draw = async () => (await s.get('/api/Paper/GetPaperByPaperId', { UserId: w, contentId: exam }, w)).body;
+const draw = async () => {
+  const b = (await s.get('/api/Paper/GetPaperByPaperId', { UserId: w, contentId: exam }, w)).body;
+  return { ...b, description: b.description ?? '' };
+};
 /** The entries of a drawn paper answered right for the first `right` questions, wrongly after. */
 function answer(records: any[], right: number) {
   return records.map((r, i) => {
