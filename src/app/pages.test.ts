@@ -3,9 +3,9 @@ import { PAGES, pageLoader } from './pages';
 
 // Routes whose page is not built yet. A page that lands moves out of this list.
 const STILL_MISSING = new Set<string>([
-  'pages/adjustmentPlan/adjustmentPlan', 'pages/payment/payment/payment', 'pages/payment/paySucceed/paySucceed',
+  'pages/adjustmentPlan/adjustmentPlan',
   'pages/user/myIntegral/myIntegral',
-  'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay', 'pages/courseDetails/courseDetails',
+  'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
   'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay',
   'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',

@@ -71,14 +71,6 @@ export const replace = (route: string, query?: Record<string, unknown>) => nav.r
 export const relaunch = (route: string, query?: Record<string, unknown>) => nav.relaunch(route, query);
 export const back = (n = 1) => nav.back(n);
 
-// Course details, purchase and payment.
-/** `source`: 0 assigned training, 1 a course of the course centre (the origin the caller assumes). */
-export const openCourseDetails = (q: { id: string; source: 0 | 1 | '0' | '1' }) => nav.open(COURSE_DETAILS, q);
-/** `start`, `endtime`: the course's startDate and endDate as the course record gives them. */
-export const openPayment = (q: { id: string; start: string; endtime: string }) => nav.open(PAYMENT, q);
-/** `payMeths`: 1 WeChat Pay, 2 Alipay. */
-export const openPaySucceed = (q: { id: string; payMeths: 1 | 2 }) => nav.open(PAY_SUCCEED, q);
-
 // Account: registration, recovery, web views, settings, feedback and the user guide.
 export const openRegister = () => open(REGISTER);
 export const openPrivacyPolicy = () => open(PRIVACY_POLICY);
@@ -110,3 +102,11 @@ export const openModifyInfo = (q: { title: string; type: number; prompt: string;
 export const openMessages = () => open(MESSAGES);
 /** `data`: the JSON text of one message record. */
 export const openMessageDetails = (q: { data: string }) => open(MESSAGE_DETAILS, q);
+
+// Course details, purchase and payment.
+/** `source`: 0 assigned training, 1 a course of the course centre (the origin the caller assumes). */
+export const openCourseDetails = (q: { id: string; source: 0 | 1 | '0' | '1' }) => nav.open(COURSE_DETAILS, q);
+/** `start`, `endtime`: the course's startDate and endDate as the course record gives them. */
+export const openPayment = (q: { id: string; start: string; endtime: string }) => nav.open(PAYMENT, q);
+/** `payMeths`: 1 WeChat Pay, 2 Alipay. */
+export const openPaySucceed = (q: { id: string; payMeths: 1 | 2 }) => nav.open(PAY_SUCCEED, q);
