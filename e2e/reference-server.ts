@@ -18,7 +18,7 @@ export interface ReferenceServer {
 export async function startReferenceServer(port: number, env: Record<string, string> = {}): Promise<ReferenceServer & { stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.resolve('dist'), SMS_FIXED_CODE: SMS_CODE, SCRYPT_N: '1024', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.resolve(process.env.E2E_DIST || 'dist'), SMS_FIXED_CODE: SMS_CODE, SCRYPT_N: '1024', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
