@@ -11,6 +11,8 @@ export interface ServerConfig {
   distDir: string | null;
   /** When set, every text-message code is this value (tests and demos). */
   smsFixedCode: string | null;
+  /** Also prints each code on the console (the outbox file always gets it). */
+  smsConsole: boolean;
   /** scrypt cost for new password hashes; stored hashes carry their own. */
   scryptN: number;
   sessionIdleMs: number;
@@ -40,6 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
     distDir: env.DIST_DIR === '' ? null : path.resolve(env.DIST_DIR || path.join(root, 'dist')),
     smsFixedCode: env.SMS_FIXED_CODE || null,
+    smsConsole: true,
     scryptN: int(env.SCRYPT_N, 2 ** 17),
     sessionIdleMs: int(env.SESSION_IDLE_MS, 2 * 60 * 60 * 1000),
     sessionMaxMs: int(env.SESSION_MAX_MS, 7 * 24 * 60 * 60 * 1000),

@@ -35,7 +35,7 @@ const digest = (phone: string, type: number, code: string) => createHash('sha256
 export class SmsCodes {
   constructor(
     private db: DB,
-    private config: Pick<ServerConfig, 'dataDir' | 'smsFixedCode'>,
+    private config: Pick<ServerConfig, 'dataDir' | 'smsFixedCode'> & { smsConsole?: boolean },
     private now: () => number,
     private print: (line: string) => void = (line) => console.log(line),
   ) {}
@@ -55,7 +55,7 @@ export class SmsCodes {
     const at = new Date(t).toISOString();
     fs.mkdirSync(this.config.dataDir, { recursive: true });
     fs.appendFileSync(path.join(this.config.dataDir, 'sms-outbox.jsonl'), JSON.stringify({ phone, type, code, at }) + '\n');
-    this.print(`[短信] ${at} ${phone} 类型 ${type} 验证码 ${code}`);
+    if (this.config.smsConsole !== false) this.print(`[短信] ${at} ${phone} 类型 ${type} 验证码 ${code}`);
     return null;
   }
 
