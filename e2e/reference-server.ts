@@ -1,4 +1,4 @@
-// Starts the reference server on its own port and empty data folder, serving the built dist/,
+// Starts the reference server on a free port and empty data folder, serving the built dist/,
 // for journeys that run against real data. Each Playwright worker gets its own server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +15,8 @@ export interface ReferenceServer {
   outbox(): { phone: string; type: number; code: string; at: string }[];
 }
 
-export async function startReferenceServer(port: number, env: Record<string, string> = {}): Promise<ReferenceServer & { stop(): Promise<void> }> {
+/** Port 0 lets the system choose a free port (read back from the server's first line). */
+export async function startReferenceServer(port = 0, env: Record<string, string> = {}): Promise<ReferenceServer & { stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.resolve(process.env.E2E_DIST || 'dist'), SMS_FIXED_CODE: SMS_CODE, SCRYPT_N: '1024', ...env },
@@ -24,15 +25,18 @@ export async function startReferenceServer(port: number, env: Record<string, str
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
+  let url = port ? `http://127.0.0.1:${port}` : '';
   for (;;) {
     if (child.exitCode !== null) throw new Error(`reference server exited:\n${output}`);
-    try {
-      const r = await fetch(`${url}/api/BootPage/GetBootPage`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
+    if (!url) url = /reference server on (http:\/\/[\d.:]+)/.exec(output)?.[1] ?? '';
+    if (url) {
+      try {
+        const r = await fetch(`${url}/api/BootPage/GetBootPage`);
+        if (r.ok) break;
+      } catch {
+        // not listening yet
+      }
     }
     if (Date.now() > deadline) {
       child.kill();
@@ -64,8 +68,8 @@ export async function startReferenceServer(port: number, env: Record<string, str
  */
 export const test = base.extend<object, { server: ReferenceServer }>({
   server: [
-    async ({}, use, workerInfo) => {
-      const s = await startReferenceServer(18600 + workerInfo.parallelIndex);
+    async ({}, use) => {
+      const s = await startReferenceServer();
       await use(s);
       await s.stop();
     },
