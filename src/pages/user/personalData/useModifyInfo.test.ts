@@ -116,6 +116,17 @@ describe('saving: the checks in their order', () => {
     expect(nav.top()?.route).toBe(PERSONAL_DATA);
   });
 
+  it('before any record refresh, a saved change keeps the rest of the stored record', async () => {
+    GLOBAL.data = {};
+    const { api } = openEditor(7);
+    api.text.value = '安全员';
+    const saved = api.save();
+    await vi.runAllTimersAsync();
+    await saved;
+    expect(storedUser()).toEqual({ ...worker(), station: '安全员' });
+    expect(GLOBAL.data).toEqual({ station: '安全员' });
+  });
+
   it('a new password of 8 characters is sent as typed and, after the toast, signs out', async () => {
     const { api } = openEditor(8);
     api.text.value = 'abcd1234';

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import { shell, ui } from '@/platform';
 import { onLoad, usePage } from '@/platform/page';
 import { getCheckCode, userInfoEdit } from '@/common/api/user';
-import { GLOBAL, saveUser, signOut, storedUserId } from '@/common/session';
+import { GLOBAL, saveUser, signOut, storedUser, storedUserId } from '@/common/session';
 import { back } from '@/common/routes';
 import { isBlank, isMobile } from '@/common/utils/mobile';
 import { useCodeCountdown } from '@/composables/useCodeCountdown';
@@ -80,7 +80,9 @@ export function useModifyInfo() {
     }
     // the record takes the new value only now, so a refused change is never shown as saved
     plan.apply(GLOBAL.data);
-    saveUser(GLOBAL.data);
+    // before the first record refresh GLOBAL.data is empty: the stored record must keep its other
+    // fields (an identity number lost here sends the next start to the profile page)
+    saveUser({ ...storedUser(), ...GLOBAL.data });
     await ui.toast('修改成功', { icon: 'success' });
     // a new password always ends the sign-in; the others go back unless the worker already left
     if (t === 8) signOut();
