@@ -107,6 +107,30 @@ describe('study dispatch from the lists', () => {
   });
 });
 
+describe('the header dispatch and the chapter list dispatch differ', () => {
+  it.each([
+    // [case, code, finish status, header: [route or null, report sent], list: [route or null, report sent]]
+    ['an exam item', 6, 1, [START_EXAM, false], [null, false]],
+    ['image-and-text in a finished course', 2, 2, [IMAGE_TEXT, true], [IMAGE_TEXT, false]],
+    ['image-and-text in a course under way', 2, 1, [IMAGE_TEXT, true], [IMAGE_TEXT, true]],
+    ['a document in a finished course', 4, 2, [FILE_DETAILS, true], [FILE_DETAILS, false]],
+  ] as const)('%s', async (_name, code, status, header, list) => {
+    for (const [site, [route, report]] of [['header', header], ['list', list]] as const) {
+      fake().requests.length = 0;
+      await dispatch(code, site, status);
+      expect(opened()?.[0] ?? null).toBe(route);
+      expect(reports()).toEqual(report ? [COMPLETE] : []);
+    }
+  });
+
+  it('only the list passes the finish status to the document page', async () => {
+    await dispatch(4, 'header', 1);
+    expect(opened()).toEqual([FILE_DETAILS, base]);
+    await dispatch(4, 'list', 1);
+    expect(opened()).toEqual([FILE_DETAILS, { ...base, finshStatus: '1' }]);
+  });
+});
+
 describe('study dispatch at the end of a media item', () => {
   it.each([
     // [site, enrolment finish status, report sent]

@@ -55,25 +55,26 @@ describe('course details: loading', () => {
     expect(walk).toEqual(['chapter:', 'chapter:ch1', 'section:s1', 'chapter:ch2', 'section:s2', 'section:s3']);
   });
 
+  const ONLY_VIDEO: ChapterSpec[] = [{ id: 'ch1', sections: [{ id: 's1', items: [{ id: 'v1', contentType: 0 }] }] }];
+  const EXAM_DONE: ChapterSpec[] = [{ id: 'ch1', sections: [{ id: 's1', items: [{ id: 'e1', contentType: 6, rateStatus: 2 }] }] }];
   it.each([
-    // [case, enrolment, tree, prompt]
-    ['five days left, an exam pending', enrolment({ endDate: at(5) }), TREE, 1],
-    ['two days left, an exam pending', enrolment({ endDate: at(2) }), TREE, 2],
-    [
-      'two days left, every exam completed',
-      enrolment({ endDate: at(2) }),
-      [{ id: 'ch1', sections: [{ id: 's1', items: [{ id: 'e1', contentType: 6, rateStatus: 2 }] }] }],
-      3,
-    ],
-    ['two days left, no exam', enrolment({ endDate: at(2) }), [{ id: 'ch1', sections: [{ id: 's1', items: [{ id: 'v1', contentType: 0 }] }] }], 1],
-    ['twenty days left', enrolment(), TREE, -1],
-  ] as const)('%s: prompt %i', async (_name, enrol, tree, prompt) => {
-    serveTree(tree as ChapterSpec[]);
+    // [case, enrolment answer, tree, action, prompt, access code, over-time, period line]
+    ['not enrolled', NOT_ENROLLED, TREE, 'buy', -1, 0, 0, false],
+    ['status 1, five days left, an exam pending', enrolment({ endDate: at(5) }), TREE, 'continue', 1, 3, 0, true],
+    ['status 1, two days left, an exam pending', enrolment({ endDate: at(2) }), TREE, 'continue', 2, 3, 0, true],
+    ['status 1, two days left, every exam completed', enrolment({ endDate: at(2) }), EXAM_DONE, 'continue', 3, 3, 0, true],
+    ['status 1, two days left, no exam', enrolment({ endDate: at(2) }), ONLY_VIDEO, 'continue', 1, 3, 0, true],
+    ['status 1, twenty days left', enrolment(), TREE, 'continue', -1, 3, 0, true],
+    ['status 0, two days left', enrolment({ finshStatus: 0, endDate: at(2) }), TREE, 'start', 2, 3, 0, true],
+    ['status 2 within the period', enrolment({ finshStatus: 2, endDate: at(2) }), TREE, 'results', -1, 3, 0, true],
+    ['status 2, period over', enrolment({ finshStatus: 2, startDate: at(-30), endDate: at(-1) }), TREE, 'results', -1, 1, 1, true],
+    ['a finished training, period over', enrolment({ finshStatus: 2, source: 0, startDate: at(-30), endDate: at(-1) }), TREE, 'results', 0, 1, 1, true],
+  ] as const)('%s: the action, the prompt and the access code', async (_name, enrol, tree, action, prompt, access, overTime, period) => {
+    serveTree(tree as unknown as ChapterSpec[]);
     fake().reply(PATHS.enrolment, enrol);
     const d = details();
     await flushPromises();
-    expect(d.view.value.action).toBe('continue');
-    expect(d.view.value.promptCode).toBe(prompt);
+    expect(d.view.value).toMatchObject({ action, promptCode: prompt, accessCode: access, overTime, showPeriod: period });
   });
 
   it('an enrolment reloads the chapter list with every chapter closed', async () => {

@@ -204,6 +204,29 @@ describe('payment page: refusals and free orders', () => {
   });
 });
 
+describe('payment page: the client never marks a priced order paid', () => {
+  it.each([
+    // [method, outcome of the provider's screen]
+    [1, { ok: true }],
+    [1, { ok: false, reason: 'cancelled' }],
+    [1, { ok: false, reason: 'failed' }],
+    [2, { ok: true }],
+    [2, { ok: false, reason: 'cancelled' }],
+    [2, { ok: false, reason: 'failed' }],
+  ] as const)('method %i, outcome %o: no settlement request, the order is read back from the server', async (m, outcome) => {
+    fake().payment.outcome = outcome;
+    const p = page();
+    await flushPromises();
+    p.choose(m);
+    await p.pay();
+    await flushPromises();
+    expect(sent(P.pay)).toEqual([]);
+    // whatever the provider said, the page's order is still the server's
+    expect(p.order.value).toEqual(ORDER);
+    expect(fake().requests.every((r) => r.method === 'GET')).toBe(true);
+  });
+});
+
 describe('payment page through the web sandbox', () => {
   /** The server's side: the sandbox settles the order, GetOrderInfo then says paid. */
   function sandboxServer() {
