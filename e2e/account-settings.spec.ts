@@ -1,4 +1,5 @@
-// The settings page: its rows, the sign-out dialog and the account cancellation.
+// The settings page: its rows, the sign-out dialog and the account cancellation (here and on the
+// personal centre).
 import { test, expect } from './reference-server.ts';
 import { ROUTES, expectRoute, openApp, storedItems, warningToast } from './helpers.ts';
 import { newPhone, onPage, presetApiSignIn, registerByApi } from './account-helpers.ts';
@@ -31,33 +32,36 @@ test('sign-out: cancel keeps the sign-in; confirm removes it and relaunches logi
   await expect(page.locator('.tk-page')).toHaveCount(1);
 });
 
-test('cancellation: only "请谨慎操作" opens the dialog; confirm cancels the account', async ({ page, server }, info) => {
-  const phone = newPhone(info.workerIndex);
-  await registerByApi(server.url, phone, 'Secret2026');
-  await presetApiSignIn(page, server.url, phone, 'Secret2026');
-  await openApp(page, SETTINGS);
-  const s = onPage(page, SETTINGS);
+// the personal centre holds the same row and dialog
+for (const route of [SETTINGS, 'pages/user/user/user']) {
+  test(`cancellation on ${route}: only "请谨慎操作" opens the dialog; confirm cancels the account`, async ({ page, server }, info) => {
+    const phone = newPhone(info.workerIndex);
+    await registerByApi(server.url, phone, 'Secret2026');
+    await presetApiSignIn(page, server.url, phone, 'Secret2026');
+    await openApp(page, route);
+    const s = onPage(page, route);
 
-  await s.getByText('注销账号', { exact: true }).click();
-  await expect(dialog(page, '提示')).toHaveCount(0);
+    await s.getByText('注销账号', { exact: true }).click();
+    await expect(dialog(page, '提示')).toHaveCount(0);
 
-  await s.getByText('请谨慎操作', { exact: true }).click();
-  const d = dialog(page, '提示');
-  await expect(d).toContainText('注销后您无法再使用TavrinKorvane的各项服务,确认注销吗？');
-  await d.getByRole('button', { name: '取消' }).click();
-  await expect(d).toBeHidden();
+    await s.getByText('请谨慎操作', { exact: true }).click();
+    const d = dialog(page, '提示');
+    await expect(d).toContainText('注销后您无法再使用TavrinKorvane的各项服务,确认注销吗？');
+    await d.getByRole('button', { name: '取消' }).click();
+    await expect(d).toBeHidden();
 
-  await s.getByText('请谨慎操作', { exact: true }).click();
-  await dialog(page, '提示').getByRole('button', { name: '确认' }).click();
-  await expectRoute(page, ROUTES.login);
-  expect((await storedItems(page)).token).toBeNull();
+    await s.getByText('请谨慎操作', { exact: true }).click();
+    await dialog(page, '提示').getByRole('button', { name: '确认' }).click();
+    await expectRoute(page, ROUTES.login);
+    expect((await storedItems(page)).token).toBeNull();
 
-  const login = onPage(page, ROUTES.login);
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill('Secret2026');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(warningToast(page, '该账号已注销')).toBeVisible();
-});
+    const login = onPage(page, ROUTES.login);
+    await login.getByPlaceholder('请输入手机号').fill(phone);
+    await login.getByPlaceholder('请输入密码').fill('Secret2026');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(warningToast(page, '该账号已注销')).toBeVisible();
+  });
+}
 
 test('rows lead to their pages', async ({ page, server }, info) => {
   const phone = newPhone(info.workerIndex);
