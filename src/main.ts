@@ -11,6 +11,9 @@ import { nav } from './platform/navigation';
 import { initGlobal } from './common/session';
 
 async function start() {
+  // End the task that evaluated the bundle before starting the app: two shorter tasks keep the
+  // phone responsive where one long one would block input.
+  await new Promise((r) => setTimeout(r, 0));
   installPlatform(await createPlatform(APP_NAME));
   initGlobal();
 

@@ -8,10 +8,14 @@ export function osFromUserAgent(ua: string): OsName {
 }
 
 export function createWebDevice(): Device {
+  // Reading innerWidth forces a style and layout pass when the page has changed; read it at start
+  // (before anything is rendered) and on resize only, so pages can ask for it freely.
+  let size = { width: window.innerWidth, height: window.innerHeight };
+  window.addEventListener('resize', () => (size = { width: window.innerWidth, height: window.innerHeight }));
   return {
     os: osFromUserAgent(navigator.userAgent),
-    windowWidth: () => window.innerWidth,
-    windowHeight: () => window.innerHeight,
+    windowWidth: () => size.width,
+    windowHeight: () => size.height,
     onKeyboardHeight(cb) {
       const vv = window.visualViewport;
       if (!vv) return () => {};
