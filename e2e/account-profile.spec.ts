@@ -109,12 +109,31 @@ test('a new password of 8 characters signs out; the next sign-in needs it', asyn
   await expectRoute(page, ROUTES.completeInformation);
 });
 
-test('the identity number is fixed; a name change shows on return', async ({ page, server }, info) => {
+test('the identity number is fixed; the sex changes in place; a name change shows on return', async ({ page, server }, info) => {
   const tel = newPhone(info.workerIndex);
   const p = await openPersonalData(page, server.url, tel, 'Secret2026');
   await p.getByText('身份证', { exact: true }).click();
   await expect(warningToast(page, '身份证号不可修改')).toBeVisible();
   await expectRoute(page, PERSONAL);
+
+  // a new account is "男" on the server; picking it again sends nothing
+  const edits: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/User/UserEdit')) edits.push(r.postDataJSON());
+  });
+  const sexRow = p.locator('.van-cell').filter({ hasText: '性别' });
+  const sheet = page.locator('.van-popup--bottom').filter({ has: page.locator('.van-picker') });
+  await sexRow.click();
+  await sheet.locator('.van-picker__confirm').click();
+  await expect(sheet).toBeHidden();
+  await sexRow.click();
+  await sheet.getByText('女', { exact: true }).click();
+  await page.waitForTimeout(400); // the column settles
+  await sheet.locator('.van-picker__confirm').click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(sexRow).toContainText('女');
+  expect(edits).toEqual([{ ID: expect.any(String), Sex: 0 }]);
+  await expect.poll(async () => (await storedRecord(page)).sex).toBe(0);
 
   await p.getByText('姓名', { exact: true }).click();
   const m = onPage(page, MODIFY);
