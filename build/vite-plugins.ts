@@ -1,5 +1,7 @@
 // Build-time helpers shared by the app build and the bench floor build.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -20,43 +22,30 @@ export function rpxToVw(): { postcssPlugin: string; Declaration: (decl: { value:
 (rpxToVw as unknown as { postcss: boolean }).postcss = true;
 
 /**
- * Vant inlines its icon font as base64 inside the icon CSS (most of its CSS weight),
- * and falls back to a font on an outside host. Ship the font as its own file instead,
- * fetched only when an icon is drawn, and drop the outside fallback.
+ * Vant inlines its icon font into its CSS as a data URL, which would put 25 KiB into the first
+ * CSS download. This writes the font out as a file and points the CSS at it, so Vite hashes and
+ * places it like any other asset and the browser fetches it only when an icon is drawn. The
+ * fallback font on an outside host is dropped.
  */
 export function vantIconFontAsFile(): Plugin {
   const dataUrl = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/;
-  let font: Buffer | null = null;
-  let fileName = '';
-  let base = '/';
+  const outDir = path.resolve(import.meta.dirname, '..', 'node_modules', '.vant-icon-font');
   return {
     name: 'vant-icon-font-as-file',
     enforce: 'pre',
-    configResolved(config) {
-      base = config.base;
-    },
     transform(code, id) {
       if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null;
       const m = dataUrl.exec(code);
       if (!m) return null;
-      font = Buffer.from(m[1]!, 'base64');
-      fileName = `assets/vant-icon.${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`;
-      // A relative base is relative to the CSS file, which the build writes beside the font in assets/.
-      const href = base.startsWith('/') || /^https?:/.test(base) ? `${base}${fileName}` : `./${fileName.slice(fileName.lastIndexOf('/') + 1)}`;
+      const font = Buffer.from(m[1]!, 'base64');
+      const file = path.join(outDir, `vant-icon.${createHash('sha256').update(font).digest('hex').slice(0, 10)}.woff2`);
+      if (!fs.existsSync(file)) {
+        fs.mkdirSync(outDir, { recursive: true });
+        fs.writeFileSync(file, font);
+      }
+      // relative to the CSS file, as url() in CSS is resolved
+      const href = path.relative(path.dirname(id.split('?')[0]!), file).split(path.sep).join('/');
       return { code: code.replace(dataUrl, `url(${href}) format("woff2")`), map: null };
-    },
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if (font && req.url && req.url.endsWith(fileName)) {
-          res.setHeader('Content-Type', 'font/woff2');
-          res.end(font);
-          return;
-        }
-        next();
-      });
-    },
-    generateBundle() {
-      if (font) this.emitFile({ type: 'asset', fileName, source: font });
     },
   };
 }
