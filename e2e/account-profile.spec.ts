@@ -2,7 +2,7 @@
 // code, a new password that signs out, and the sign-out of the personal centre.
 import type { Page } from '@playwright/test';
 import { test, expect, SMS_CODE } from './reference-server.ts';
-import { ROUTES, expectRoute, openApp, stackDepth, storedItems, toast, warningToast } from './helpers.ts';
+import { ROUTES, expectRoute, openApp, pngOfSize, stackDepth, storedItems, toast, warningToast } from './helpers.ts';
 import { newPhone, onPage, presetApiSignIn, registerByApi } from './account-helpers.ts';
 
 const USER = 'pages/user/user/user';
@@ -145,4 +145,27 @@ test('the identity number is fixed; the sex changes in place; a name change show
   await expectRoute(page, PERSONAL);
   await expect(p.locator('.van-cell').filter({ hasText: '姓名' })).toContainText('司马相如如');
   expect((await storedRecord(page)).realName).toBe('司马相如如');
+});
+
+test('a picked and cropped picture becomes the avatar', async ({ page, server }, info) => {
+  const tel = newPhone(info.workerIndex);
+  const p = await openPersonalData(page, server.url, tel, 'Secret2026');
+  const avatar = p.locator('.tk-pdata__avatar');
+  await expect(avatar).toHaveAttribute('src', /avatar-default\.svg$/);
+
+  const chooser = page.waitForEvent('filechooser');
+  await p.locator('.tk-pdata__avatar-row').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngOfSize(640, 480) });
+  const cropper = page.getByRole('dialog', { name: '裁剪头像' });
+  await expect(cropper).toBeVisible();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/User/ChangeCover'));
+  await cropper.getByRole('button', { name: '确定' }).click();
+  expect((await sent).postDataJSON().Cover).toMatch(/^data:image\/jpeg;base64,/);
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(cropper).toBeHidden();
+
+  // the refreshed record holds the uploaded picture, and the page draws it
+  await expect.poll(async () => (await storedRecord(page)).cover).toBeTruthy();
+  await expect(avatar).not.toHaveAttribute('src', /avatar-default\.svg$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 });
