@@ -5,7 +5,7 @@ import { mountPage } from '@/composables/testPage';
 import { GLOBAL } from '@/common/session';
 import { COURSE_DETAILS, EXAMINATION_RESULTS_QUALIFIED, START_EXAM } from '@/common/routes';
 import { fake } from '../../../tests/fake';
-import chapterList from './chapterList.vue';
+import courseList from './courseList.vue';
 import { NOW, PATHS, at, enrolment, serveTree, type ChapterSpec } from './fixture';
 
 const TREE: ChapterSpec[] = [
@@ -35,7 +35,7 @@ const TREE: ChapterSpec[] = [
 type Period = { startDate: string; endDate: string } | null;
 function mountList(props: Partial<{ accessCode: number; finshStatus: number; period: Period }> = {}) {
   const chapters = TREE.map((c) => ({ id: c.id, sort: c.sort!, title: c.title! }));
-  const { wrapper } = mountPage(COURSE_DETAILS, chapterList, {
+  const { wrapper } = mountPage(COURSE_DETAILS, courseList, {
     props: { chapters, courseId: 'k1', accessCode: 3, period: { startDate: at(-10), endDate: at(20) }, finshStatus: 1, ...props },
   });
   return wrapper;

@@ -7,7 +7,7 @@ import { GLOBAL } from '@/common/session';
 import { COURSE_DETAILS, EXAMINATION_RESULTS_QUALIFIED, FILE_DETAILS, IMAGE_TEXT, START_EXAM, VIDEO_PLAY2 } from '@/common/routes';
 import type { ContentRecord, SectionRecord } from '@/common/api/types';
 import { fake } from '../../../tests/fake';
-import { examButtons, statusText, useChapterList, type OpenFlag } from './useChapterList';
+import { examButtons, statusText, useCourseList, type OpenFlag } from './useCourseList';
 import { NOW, OK, PATHS, at, contentRecord, enrolment, serveTree, type ChapterSpec, type ItemSpec } from './fixture';
 
 const TREE: ChapterSpec[] = [
@@ -23,7 +23,7 @@ interface Opts {
 function list(o: Opts = {}) {
   const chapters = ref<(SectionRecord & OpenFlag)[]>(TREE.map((c, i) => ({ id: c.id, sort: i + 1, title: c.id, open: false })));
   const run = runInPage(COURSE_DETAILS, () =>
-    useChapterList(
+    useCourseList(
       {
         chapters,
         courseId: ref('k1'),

@@ -16,7 +16,7 @@ export interface OpenFlag {
 export type Section = SectionRecord & OpenFlag;
 export type ExamButton = 'results' | 'retake' | 'start';
 
-export interface ChapterListInputs {
+export interface CourseListInputs {
   chapters: Ref<(SectionRecord & OpenFlag)[]>;
   courseId: Ref<string>;
   /** 0 not enrolled, 3 enrolled, 1 finished with the period over. */
@@ -48,7 +48,7 @@ export const tallBar = (title: string | null | undefined): boolean => [...(title
 const SUCCESS = '成功';
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
 
-export function useChapterList(input: ChapterListInputs, now: () => number = Date.now) {
+export function useCourseList(input: CourseListInputs, now: () => number = Date.now) {
   const sections = ref<Section[]>([]);
   const items = ref<ContentRecord[]>([]);
   const finish = ref(input.finshStatus.value);

@@ -6,7 +6,7 @@ import { GLOBAL } from '@/common/session';
 import { ACHIEVEMENT, COURSE_DETAILS, EXTERNAL_LINKS, FILE_DETAILS, IMAGE_TEXT, PAYMENT, START_EXAM, VIDEO_PLAY2 } from '@/common/routes';
 import { fake } from '../../../tests/fake';
 import { useCourseDetails } from './useCourseDetails';
-import { NOT_ENROLLED, NOW, OK, PATHS, at, course, enrolment, serveTree, type ChapterSpec } from './fixture';
+import { NOT_ENROLLED, NOW, OK, PATHS, at, course, enrolment, serveTree, type ChapterSpec } from '@/components/courseList/fixture';
 
 function details(query: Record<string, string> = { id: 'k1', source: '1' }, now = NOW) {
   const run = runInPage(COURSE_DETAILS, () => useCourseDetails(() => now), query);
