@@ -236,7 +236,7 @@ test.describe('course catalogue', () => {
     await expectRoute(page, COURSE_DETAILS);
     expect(['0', '1']).toContain((await currentRoute(page)).query.source);
   });
-  test('a paid course by WeChat Pay through the sandbox: confirmation, buying twice refused, study starts', async ({ page, server }, info) => {
+  test('a paid course by WeChat Pay through the sandbox: confirmation, buying twice refused, study starts @os', async ({ page, server }, info) => {
     const userId = await newBuyer(page, server, info.workerIndex);
     const settles = recordRequests(page, '/api/Order/PayOrder');
     const sandbox = recordRequests(page, '/api/PaySandbox/Complete');
