@@ -213,6 +213,27 @@ describe('course details: purchase', () => {
     expect(toasts()).toEqual([['课程已结束', 'warning']]);
   });
 
+  it.each([
+    ['free', 0],
+    ['paid', 30],
+  ])('a %s course tapped twice while its order is on the way is ordered once and opens one page', async (_kind, price) => {
+    fake().reply(PATHS.payOrder, OK(null));
+    const held = fake().hold(PATHS.createOrder);
+    const d = details();
+    await flushPromises();
+    const first = d.buy(price);
+    const second = d.buy(price);
+    held.release(OK({ id: 'o3', price, status: 0 }));
+    await Promise.all([first, second]);
+    await flushPromises();
+    expect(sent(PATHS.createOrder)).toHaveLength(1);
+    expect(nav.stack).toHaveLength(2);
+    // once the first has ended, the button works again
+    await d.buy(price);
+    await flushPromises();
+    expect(sent(PATHS.createOrder)).toHaveLength(2);
+  });
+
   it('a transport failure of the order ends the step', async () => {
     fake().reply(PATHS.createOrder, { fail: 'offline' });
     const d = details();

@@ -157,9 +157,14 @@ export function useCourseDetails(now: () => number = Date.now) {
     }
   }
 
+  // a second tap while an order is on its way would make a second order and a second page
+  let buying = false;
+
   /** The buy button: price 0 when it reads "免费领取", else the course price. */
   async function buy(price: number): Promise<void> {
     if (hasEnded(view.value.period, now())) return warn('课程已结束');
+    if (buying) return;
+    buying = true;
     const c = course.value;
     try {
       const reply = await CreateOrder({ UserId: userId(), CourseID: courseId.value });
@@ -178,6 +183,8 @@ export function useCourseDetails(now: () => number = Date.now) {
       openPayment({ id: orderId, start: c.startDate ?? '', endtime: c.endDate ?? '' });
     } catch {
       // the request layer has shown its notice
+    } finally {
+      buying = false;
     }
   }
 

@@ -204,6 +204,28 @@ describe('payment page: refusals and free orders', () => {
   });
 });
 
+describe('payment page: a second tap while paying', () => {
+  it.each([
+    ['WeChat Pay', 1, P.wx],
+    ['Alipay', 2, P.ali],
+  ] as const)('%s: asks the provider once while the first payment is on its way', async (_name, m, path) => {
+    const p = page();
+    await flushPromises();
+    p.choose(m);
+    const held = fake().hold(path);
+    const first = p.pay();
+    const second = p.pay();
+    held.release(m === 1 ? { tag: 1, message: WX_MESSAGE, result: null } : { tag: 1, message: ALI_ORDER, result: null });
+    await Promise.all([first, second]);
+    await flushPromises();
+    expect(sent(path)).toHaveLength(1);
+    // the page answers again once that payment has ended
+    await p.pay();
+    await flushPromises();
+    expect(sent(path)).toHaveLength(2);
+  });
+});
+
 describe('payment page: the client never marks a priced order paid', () => {
   it.each([
     // [method, outcome of the provider's screen]

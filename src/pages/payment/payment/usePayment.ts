@@ -99,8 +99,13 @@ export function usePayment() {
     else warn('支付失败!');
   }
 
+  // one payment at a time: a second tap would open a second provider sheet for the same order
+  let paying = false;
+
   /** "立即支付". */
   async function pay(): Promise<void> {
+    if (paying) return;
+    paying = true;
     const o = order.value;
     const m = method.value;
     try {
@@ -119,6 +124,8 @@ export function usePayment() {
       else await payAlipay();
     } catch {
       // the request layer has shown its notice
+    } finally {
+      paying = false;
     }
   }
 
