@@ -12,8 +12,13 @@ import { initGlobal } from './common/session';
 
 async function start() {
   // End the task that evaluated the bundle before starting the app: two shorter tasks keep the
-  // phone responsive where one long one would block input.
-  await new Promise((r) => setTimeout(r, 0));
+  // phone responsive where one long one would block input. A message, not a timer: it is not
+  // clamped, and it is not held back by a test clock.
+  await new Promise<void>((r) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => r();
+    ch.port2.postMessage(null);
+  });
   installPlatform(await createPlatform(APP_NAME));
   initGlobal();
 
