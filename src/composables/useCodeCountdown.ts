@@ -1,7 +1,10 @@
-// The text-message code button: its text before the first request, while counting down and
+// The text-message code button and its request: the button's text before the first request, while counting down and
 // afterwards, and whether a new request must wait. Ticks on the page's timers, so it stops with the page.
-import { computed, ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
+import { ui } from '@/platform';
 import { usePageTimers } from '@/platform/page';
+import { getCheckCode, type CheckCodeType } from '@/common/api/user';
+import { isBlank, isMobile } from '@/common/utils/mobile';
 
 export interface CodeCountdownTexts {
   /** Before the first request. */
@@ -46,4 +49,42 @@ export function useCodeCountdown(seconds = 60, texts: CodeCountdownTexts = CODE_
   }
 
   return { text, running, left, start, stop };
+}
+
+export interface CodeRequestOptions {
+  /** What the code is for. */
+  type: CheckCodeType;
+  /** The page's busy overlay, up while the request is on its way. */
+  busy: Ref<boolean>;
+  /** The warning for a number of the wrong form (the pages word it differently). */
+  badNumber?: string;
+  /** Icon of the "倒计时结束后再发送" toast. */
+  waitIcon?: 'warning' | 'none';
+}
+
+/**
+ * The "获取验证码" tap of the pages that send a text-message code: the number's checks, a refusal
+ * while the countdown runs, then the request. The countdown starts whatever the answer's tag, since
+ * the server may have sent the text anyway; on a transport failure the request layer has told the
+ * user and the overlay stays.
+ */
+export function useCodeRequest(opts: CodeRequestOptions) {
+  const countdown = useCodeCountdown(60);
+  const warn = (text: string, icon: 'warning' | 'none' = 'warning') => void ui.toast(text, { icon });
+
+  function send(phone: string): void {
+    if (isBlank(phone)) return warn('请输入手机号');
+    if (!isMobile(phone)) return warn(opts.badNumber ?? '手机号格式不正确');
+    if (countdown.running.value) return warn('倒计时结束后再发送', opts.waitIcon);
+    opts.busy.value = true;
+    getCheckCode({ Phone: phone, type: opts.type }).then(
+      () => {
+        opts.busy.value = false;
+        countdown.start();
+      },
+      () => {},
+    );
+  }
+
+  return { countdown, send };
 }

@@ -2,10 +2,10 @@
 // new password. It never signs anyone in.
 import { ref } from 'vue';
 import { ui } from '@/platform';
-import { getCheckCode, getUserInfo, userInfoEdit } from '@/common/api/user';
+import { getUserInfo, userInfoEdit } from '@/common/api/user';
 import { LOGIN, replace } from '@/common/routes';
 import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';
-import { useCodeCountdown } from '@/composables/useCodeCountdown';
+import { useCodeRequest } from '@/composables/useCodeCountdown';
 import { useKeyboardPage } from '@/composables/useKeyboardPage';
 
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
@@ -19,25 +19,10 @@ export function useForgotPassword() {
   const confirmation = ref('');
   const userId = ref('');
   const busy = ref(false);
-  const countdown = useCodeCountdown(60);
+  const codes = useCodeRequest({ type: 3, busy });
+  const countdown = codes.countdown;
   const keyboard = useKeyboardPage();
-
-  function sendCode() {
-    const p = phone.value;
-    if (isBlank(p)) return warn('请输入手机号');
-    if (!isMobile(p)) return warn('手机号格式不正确');
-    if (countdown.running.value) return warn('倒计时结束后再发送');
-    busy.value = true;
-    getCheckCode({ Phone: p, type: 3 }).then(
-      () => {
-        busy.value = false;
-        countdown.start();
-      },
-      () => {
-        // transport failure: the request layer has told the user; the overlay stays
-      },
-    );
-  }
+  const sendCode = () => codes.send(phone.value);
 
   async function confirm() {
     const p = phone.value;

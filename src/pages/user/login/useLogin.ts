@@ -3,13 +3,13 @@
 import { computed, ref } from 'vue';
 import { device, ui } from '@/platform';
 import { onUnload } from '@/platform/page';
-import { getCheckCode, loginByMsg, loginByPw } from '@/common/api/user';
+import { loginByMsg, loginByPw } from '@/common/api/user';
 import type { UserRecord } from '@/common/api/types';
 import type { ServerReply } from '@/common/request';
 import { signIn } from '@/common/session';
 import { FORGOT_PASSWORD, REGISTER, open } from '@/common/routes';
 import { isBlank, isMobile } from '@/common/utils/mobile';
-import { useCodeCountdown } from '@/composables/useCodeCountdown';
+import { useCodeRequest } from '@/composables/useCodeCountdown';
 
 export type LoginMode = 'password' | 'code';
 
@@ -22,7 +22,8 @@ export function useLogin() {
   const password = ref('');
   const code = ref('');
   const busy = ref(false);
-  const countdown = useCodeCountdown(60);
+  const codes = useCodeRequest({ type: 2, busy });
+  const countdown = codes.countdown;
 
   const screenHeight = device.windowHeight();
   const keyboardHeight = ref(0);
@@ -35,23 +36,7 @@ export function useLogin() {
     mode.value = m;
   }
 
-  function sendCode() {
-    const p = phone.value;
-    if (isBlank(p)) return warn('请输入手机号');
-    if (!isMobile(p)) return warn('手机号格式不正确');
-    if (countdown.running.value) return warn('倒计时结束后再发送');
-    busy.value = true;
-    getCheckCode({ Phone: p, type: 2 }).then(
-      () => {
-        // the countdown starts whatever the tag: the server may have sent the text anyway
-        busy.value = false;
-        countdown.start();
-      },
-      () => {
-        // transport failure: the request layer has told the user; the overlay stays
-      },
-    );
-  }
+  const sendCode = () => codes.send(phone.value);
 
   function login() {
     const p = phone.value;

@@ -4,11 +4,11 @@
 import { computed, ref } from 'vue';
 import { shell, ui } from '@/platform';
 import { onLoad, usePage } from '@/platform/page';
-import { getCheckCode, userInfoEdit } from '@/common/api/user';
+import { userInfoEdit } from '@/common/api/user';
 import { GLOBAL, saveUser, signOut, storedUser, storedUserId } from '@/common/session';
 import { back } from '@/common/routes';
-import { isBlank, isMobile } from '@/common/utils/mobile';
-import { useCodeCountdown } from '@/composables/useCodeCountdown';
+import { isBlank } from '@/common/utils/mobile';
+import { useCodeRequest } from '@/composables/useCodeCountdown';
 import { isEditType, planEdit, type EditType } from './editTypes';
 
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
@@ -23,7 +23,8 @@ export function useModifyInfo() {
   // undefined until a code is typed: "no code entered" and "an empty code" are both refused
   const code = ref<string | undefined>(undefined);
   const busy = ref(false);
-  const countdown = useCodeCountdown(60);
+  const codes = useCodeRequest({ type: 3, busy, badNumber: '请输入正确格式的手机号' });
+  const countdown = codes.countdown;
   const userId = storedUserId();
   let saving = false;
 
@@ -40,22 +41,7 @@ export function useModifyInfo() {
   const masked = computed(() => type.value === 8);
   const withCode = computed(() => type.value === 5);
 
-  function sendCode() {
-    const phone = text.value;
-    if (isBlank(phone)) return warn('请输入手机号');
-    if (!isMobile(phone)) return warn('请输入正确格式的手机号');
-    if (countdown.running.value) return warn('倒计时结束后再发送');
-    busy.value = true;
-    getCheckCode({ Phone: phone, type: 3 }).then(
-      () => {
-        busy.value = false;
-        countdown.start();
-      },
-      () => {
-        // transport failure: the request layer has told the user; the overlay stays
-      },
-    );
-  }
+  const sendCode = () => codes.send(text.value);
 
   async function save() {
     if (saving) return;

@@ -3,10 +3,10 @@
 import { ref } from 'vue';
 import { ui } from '@/platform';
 import { termsBaseURL } from '@/app/config';
-import { getCheckCode, userRegister } from '@/common/api/user';
+import { userRegister } from '@/common/api/user';
 import { LOGIN, open, openWebview, replace } from '@/common/routes';
 import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';
-import { useCodeCountdown } from '@/composables/useCodeCountdown';
+import { useCodeRequest } from '@/composables/useCodeCountdown';
 import { useKeyboardPage } from '@/composables/useKeyboardPage';
 
 /** The terms-of-use document on the platform's web site. */
@@ -27,26 +27,10 @@ export function useRegister() {
   const code = ref('');
   const agreed = ref(false);
   const busy = ref(false);
-  const countdown = useCodeCountdown(60);
+  const codes = useCodeRequest({ type: 0, busy, waitIcon: 'none' });
+  const countdown = codes.countdown;
   const keyboard = useKeyboardPage();
-
-  function sendCode() {
-    const p = phone.value;
-    if (isBlank(p)) return warn('请输入手机号');
-    if (!isMobile(p)) return warn('手机号格式不正确');
-    if (countdown.running.value) return void ui.toast('倒计时结束后再发送', { icon: 'none' });
-    busy.value = true;
-    getCheckCode({ Phone: p, type: 0 }).then(
-      () => {
-        // whatever the tag: the countdown runs as on the login page
-        busy.value = false;
-        countdown.start();
-      },
-      () => {
-        // transport failure: the request layer has told the user; the overlay stays
-      },
-    );
-  }
+  const sendCode = () => codes.send(phone.value);
 
   function confirmationLeft() {
     keyboard.blur();
