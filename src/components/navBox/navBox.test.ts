@@ -26,7 +26,7 @@ describe('navBox', () => {
     const { wrapper } = await strip(2);
     expect(fake().requests.map((r) => [r.method, r.path, r.body])).toEqual([['GET', AD_PATH, undefined]]);
     expect(wrapper.findAll('.tk-navbox__item').map((b) => b.text())).toEqual(['每日答题', '法律法规', '事故百科', '安全视频']);
-    expect(wrapper.findAll('.tk-navbox__item--on').map((b) => b.text())).toEqual(['事故百科']);
+    expect(wrapper.findAll('.tk-striptab--on').map((b) => b.text())).toEqual(['事故百科']);
   });
 
   it.each([
