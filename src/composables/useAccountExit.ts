@@ -10,6 +10,8 @@ export const CANCEL_DIALOG = {
   content: '注销后您无法再使用TavrinKorvane的各项服务,确认注销吗？',
 } as const;
 
+export type AccountExit = ReturnType<typeof useAccountExit>;
+
 export function useAccountExit() {
   const signOutShown = ref(false);
   const cancelShown = ref(false);
@@ -38,7 +40,9 @@ export function useAccountExit() {
     signOutShown,
     cancelShown,
     showSignOut: () => void (signOutShown.value = true),
+    closeSignOut: () => void (signOutShown.value = false),
     showCancellation: () => void (cancelShown.value = true),
+    closeCancellation: () => void (cancelShown.value = false),
     confirmSignOut,
     confirmCancellation,
   };

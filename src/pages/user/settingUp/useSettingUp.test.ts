@@ -62,10 +62,10 @@ describe('settings: avatar', () => {
 describe('settings: sign-out dialog', () => {
   it('confirm removes the sign-in, keeps the playback keys and relaunches login', () => {
     const { api } = page();
-    api.showSignOut();
-    expect(api.signOutShown.value).toBe(true);
-    api.confirmSignOut();
-    expect(api.signOutShown.value).toBe(false);
+    api.exit.showSignOut();
+    expect(api.exit.signOutShown.value).toBe(true);
+    api.exit.confirmSignOut();
+    expect(api.exit.signOutShown.value).toBe(false);
     expect([store.get('token'), store.get('userData'), store.get('sessionToken')]).toEqual([undefined, undefined, undefined]);
     expect(store.get('w1_c9_videoTime')).toBe(42);
     expect(routes()).toEqual([R.LOGIN]);
@@ -75,10 +75,10 @@ describe('settings: sign-out dialog', () => {
 describe('settings: cancellation dialog', () => {
   it('confirm sends GetUserCancellation with the user id; tag 1 signs out', async () => {
     const { api } = page();
-    api.showCancellation();
-    expect(await api.confirmCancellation()).toBe(true);
+    api.exit.showCancellation();
+    expect(await api.exit.confirmCancellation()).toBe(true);
     expect(fake().requests.map((r) => [r.method, r.path, r.query])).toEqual([['GET', CANCEL, { UserID: 'w1' }]]);
-    expect(api.cancelShown.value).toBe(false);
+    expect(api.exit.cancelShown.value).toBe(false);
     expect(store.get('token')).toBeUndefined();
     expect(store.get('userData')).toBeUndefined();
     expect(routes()).toEqual([R.LOGIN]);
@@ -91,9 +91,9 @@ describe('settings: cancellation dialog', () => {
   ])('%s: the dialog stays, nothing is shown, nothing changes', async (_l, reply) => {
     fake().reply(CANCEL, reply);
     const { api } = page();
-    api.showCancellation();
-    expect(await api.confirmCancellation()).toBe(false);
-    expect(api.cancelShown.value).toBe(true);
+    api.exit.showCancellation();
+    expect(await api.exit.confirmCancellation()).toBe(false);
+    expect(api.exit.cancelShown.value).toBe(true);
     expect(store.get('token')).toBe('w1');
     expect(routes()).toEqual([R.SETTING_UP]);
     expect(fake().toasts.filter((t) => t.text !== '系统错误')).toEqual([]);

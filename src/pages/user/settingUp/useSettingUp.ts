@@ -41,5 +41,5 @@ export function useSettingUp(base = '') {
     about: openAboutUs,
   };
 
-  return { avatar, rows, ...useAccountExit() };
+  return { avatar, rows, exit: useAccountExit() };
 }

@@ -63,5 +63,5 @@ export function useUserCentre() {
   const go = (row: MenuRow) => open(row.route, row.query);
   const openGrade = () => open(MY_GRADE);
 
-  return { record, avatar, go, openGrade, ...useAccountExit() };
+  return { record, avatar, go, openGrade, exit: useAccountExit() };
 }

@@ -119,10 +119,10 @@ describe('personal centre', () => {
 
   it('signing out removes the stored user, keeps the playback keys and starts at the login page', () => {
     const { api } = openCentre();
-    api.showSignOut();
-    expect(api.signOutShown.value).toBe(true);
-    api.confirmSignOut();
-    expect(api.signOutShown.value).toBe(false);
+    api.exit.showSignOut();
+    expect(api.exit.signOutShown.value).toBe(true);
+    api.exit.confirmSignOut();
+    expect(api.exit.signOutShown.value).toBe(false);
     expect([...fake().memory.keys()]).toEqual(['video-pos-1']);
     expect(nav.stack.map((p) => p.route)).toEqual([LOGIN]);
   });
@@ -133,9 +133,9 @@ describe('personal centre', () => {
   ])('cancellation: after %s the dialog stays and nothing else happens', async (_name, answer) => {
     fake().reply(CANCEL, answer);
     const { api } = openCentre();
-    api.showCancellation();
-    expect(await api.confirmCancellation()).toBe(false);
-    expect(api.cancelShown.value).toBe(true);
+    api.exit.showCancellation();
+    expect(await api.exit.confirmCancellation()).toBe(false);
+    expect(api.exit.cancelShown.value).toBe(true);
     expect(fake().memory.has('token')).toBe(true);
     expect(fake().toasts.filter((t) => t.icon === 'warning')).toEqual([]);
     expect(nav.top()?.route).toBe(USER_CENTRE);
@@ -145,8 +145,8 @@ describe('personal centre', () => {
     GLOBAL.userId = 'u1';
     fake().reply(CANCEL, { tag: 1, message: '成功', result: null });
     const { api } = openCentre();
-    api.showCancellation();
-    expect(await api.confirmCancellation()).toBe(true);
+    api.exit.showCancellation();
+    expect(await api.exit.confirmCancellation()).toBe(true);
     expect(fake().requests.find((r) => r.path === CANCEL)?.query).toEqual({ UserID: 'u1' });
     expect(fake().memory.has('token')).toBe(false);
     expect(fake().memory.has('userData')).toBe(false);
@@ -174,10 +174,11 @@ describe('personal centre screen', () => {
   it('only "请谨慎操作" opens the cancellation dialog, not the row title; the badge opens the level page', async () => {
     const w = mountCentre();
     await w.find('.tk-user__cancel .van-cell__title').trigger('click');
-    expect(w.text()).not.toContain('确认注销吗');
+    // the dialogs are shown over the whole window
+    expect(document.body.textContent).not.toContain('确认注销吗');
     await w.find('.tk-user__careful').trigger('click');
     await nextTick();
-    expect(w.text()).toContain('注销后您无法再使用TavrinKorvane的各项服务,确认注销吗？');
+    expect(document.body.textContent).toContain('注销后您无法再使用TavrinKorvane的各项服务,确认注销吗？');
     await w.find('.tk-user__badge').trigger('click');
     expect(nav.top()?.route).toBe(MY_GRADE);
     w.unmount();
