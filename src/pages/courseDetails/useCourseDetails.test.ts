@@ -141,7 +141,8 @@ describe('course details: start and continue', () => {
   it('"继续学习" opens the item the server names, marks it complete and awards the points', async () => {
     serveTree(TREE);
     fake().reply(PATHS.enrolment, enrolment({ finshStatus: 2, endDate: at(3) }));
-    fake().reply(PATHS.next, OK({ id: 'i7', contentType: 2, sectionID: 's9', courseID: 'k1', linkPath: '', filePath: '/f', title: '图文' }));
+    // the item goes to its page with the course of this page, whatever course field the record carries
+    fake().reply(PATHS.next, OK({ id: 'i7', contentType: 2, sectionID: 's9', courseID: '', linkPath: '', filePath: '/f', title: '图文' }));
     const d = details();
     await flushPromises();
     await d.resume();

@@ -104,14 +104,14 @@ export function useCourseDetails(now: () => number = Date.now) {
     loadEnrolment();
   });
 
-  function dispatchHeader(item: ContentRecord, path: string, sectionId: string): void {
+  function dispatchHeader(item: ContentRecord, path: string, sectionId: string, itemCourseId: string): void {
     openStudyItem(
       {
         contentType: item.contentType,
         id: item.id,
         path,
         sectionId,
-        courseId: item.courseID ?? courseId.value,
+        courseId: itemCourseId,
         questionID: item.questionID,
         title: item.title,
       },
@@ -138,7 +138,7 @@ export function useCourseDetails(now: () => number = Date.now) {
       const item = items.result?.[0];
       if (!item) return warn(NO_CONTENT);
       const path = Number(item.contentType) === CONTENT_TYPE.link ? (item.linkPath ?? '') : (item.filePath ?? '');
-      dispatchHeader(item, path, section.id);
+      dispatchHeader(item, path, section.id, item.courseID ?? courseId.value);
     } catch {
       // the request layer has shown its notice
     }
@@ -151,7 +151,8 @@ export function useCourseDetails(now: () => number = Date.now) {
       const reply = await GetCourseContentNextModel({ courseId: courseId.value, userId: userId() });
       const item = reply?.result;
       if (!item || typeof item !== 'object') return;
-      dispatchHeader(item, itemPath(item), item.sectionID);
+      // continuing goes on in this page's course
+      dispatchHeader(item, itemPath(item), item.sectionID, courseId.value);
     } catch {
       // the request layer has shown its notice
     }
