@@ -19,6 +19,17 @@ export interface ServerContext {
   now: () => number;
 }
 
+/** The path of the first number that is not finite in a parsed request part, or null. */
+function nonFinite(v: unknown, path = '', depth = 0): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? null : path;
+  if (depth > 8 || v === null || typeof v !== 'object') return null;
+  for (const [k, x] of Object.entries(v)) {
+    const found = nonFinite(x, path ? `${path}.${k}` : k, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 export const MEDIA_DIR = path.resolve(import.meta.dirname, '..', 'media');
 
 export async function buildApp(config: ServerConfig, db: DB, now: () => number = Date.now): Promise<FastifyInstance> {
@@ -50,6 +61,12 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return reply.code(e.statusCode).send(fail(`请求无效: ${e.message ?? ''}`));
     console.error(err);
     return reply.code(500).send(fail('服务器错误'));
+  });
+
+  // The validator coerces a text such as "1e999" to Infinity and then skips its range checks.
+  app.addHook('preHandler', async (req, reply) => {
+    const name = nonFinite(req.query) ?? nonFinite(req.body);
+    if (name !== null) return reply.code(400).send(fail(`参数错误: 字段 ${name || '请求内容'} 超出范围`));
   });
 
   for (const group of routeGroups) await app.register(async (scope) => group(scope, ctx));
