@@ -226,6 +226,29 @@ describe('payment page: a second tap while paying', () => {
   });
 });
 
+describe('payment page: a second tap on a settled free order', () => {
+  it('before the confirmation opens asks nothing and says nothing; after returning the page answers again', async () => {
+    vi.useFakeTimers();
+    fake().reply(P.info, OK({ ...ORDER, price: 0 }));
+    fake().reply(P.pay, OK({ ...ORDER, price: 0, status: 1 }));
+    const p = page();
+    await vi.advanceTimersByTimeAsync(0);
+    await p.pay();
+    await vi.advanceTimersByTimeAsync(200);
+    await p.pay();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sent(P.pay)).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(top()).toEqual([PAY_SUCCEED, { id: 'o1', payMeths: '1' }]);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(0);
+    fake().reply(P.pay, { tag: 0, message: '订单已支付，请勿重复支付', result: { ...ORDER, price: 0, status: 1 } });
+    await p.pay();
+    expect(sent(P.pay)).toHaveLength(2);
+    expect(toasts()).toEqual([['支付失败 请勿重复支付!', 'success']]);
+  });
+});
+
 describe('payment page: the client never marks a priced order paid', () => {
   it.each([
     // [method, outcome of the provider's screen]

@@ -106,13 +106,19 @@ export function usePayment() {
   async function pay(): Promise<void> {
     if (paying) return;
     paying = true;
+    let settled = false;
     const o = order.value;
     const m = method.value;
     try {
       if (o.price !== undefined && Number(o.price) === 0) {
         const reply = await toPayOrder({ OrderId: orderId.value, PayType: m === 1 ? 1 : 0 });
         if (Number(reply?.tag) === 1) {
-          timers.setTimeout(() => succeeded(m), 500);
+          // still on its way until the confirmation opens: a tap now would be refused as a repeat
+          settled = true;
+          timers.setTimeout(() => {
+            paying = false;
+            succeeded(m);
+          }, 500);
           return;
         }
         if (reply?.result) order.value = reply.result;
@@ -125,7 +131,7 @@ export function usePayment() {
     } catch {
       // the request layer has shown its notice
     } finally {
-      paying = false;
+      if (!settled) paying = false;
     }
   }
 
