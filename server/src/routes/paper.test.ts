@@ -104,6 +104,9 @@ describe('course examination', () => {
     // Without a paper id, the latest attempt of the item.
     const latest = (await s.get('/api/UserPaper/GetUserPaperInformationByContentId', { userId: w, ContentId: exam, questionId: '', paperId: '', sort: 0 }, w)).body;
     expect(latest.result).toEqual(r.result);
+    // The item id in place of a paper id (as the content list hands it on) also means the latest attempt.
+    const byItem = (await s.get('/api/UserPaper/GetUserPaperInformationByContentId', { userId: w, ContentId: exam, questionId: '', paperId: exam, sort: 0 }, w)).body;
+    expect(byItem).toMatchObject({ tag: 1, result: r.result, description: r.description });
   });
 
   it('refuses papers to a worker not enrolled', async () => {

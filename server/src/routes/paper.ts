@@ -409,8 +409,10 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
         const q = req.query as { userId: string; ContentId: string; paperId?: string };
         const user = auth.requireSelf(req, reply, q.userId);
         if (!user) return reply;
-        const p = q.paperId ? ownCommitted(user.id, q.paperId) : latestAttempt(user.id, q.ContentId);
-        if (q.paperId && (!p || p.content_id !== q.ContentId)) return fail('试卷不存在');
+        // The content list opens the result page with the item id where a paper id goes; that names no paper.
+        const paperId = q.paperId && q.paperId !== q.ContentId ? q.paperId : '';
+        const p = paperId ? ownCommitted(user.id, paperId) : latestAttempt(user.id, q.ContentId);
+        if (paperId && (!p || p.content_id !== q.ContentId)) return fail('试卷不存在');
         return profile(p ? knowledgeStats(db, user.id, { paperId: p.id }) : knowledgeStats(db, user.id, { paperId: '-' }));
       },
     );
