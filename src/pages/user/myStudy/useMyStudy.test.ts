@@ -124,9 +124,12 @@ describe('my study continuation', () => {
     expect(s.state.list).toHaveLength(16);
   });
 
-  it('after a failed page the bottom asks for that same page again', async () => {
+  it.each([
+    ['failed', { fail: 'offline' }],
+    ['refused', { tag: 0, message: '失败', result: null }],
+  ] as const)('after a %s page the bottom asks for that same page again', async (_name, answer) => {
     const all = rows('a', 20, 2);
-    fake().reply(LIST, server(all)({ query: { FinshStatus: '2', PageIndex: '1', PageSize: '8' } } as never), { fail: 'offline' }, server(all));
+    fake().reply(LIST, server(all)({ query: { FinshStatus: '2', PageIndex: '1', PageSize: '8' } } as never), answer, server(all));
     const s = await openList('2');
     await s.bottom();
     expect(s.state.list).toHaveLength(8);

@@ -60,8 +60,9 @@ export function createMyStudy(fetch: FetchUserCourses = GetUserCourseList, userI
     // an answer for a tab the worker has left
     if (gen !== generation) return;
     s.busy = false;
-    failed = false;
-    if (reply?.tag !== 1) return;
+    // a refused page is asked for again at the bottom, like a failed one, so no page is skipped
+    failed = reply?.tag !== 1;
+    if (failed) return;
     if (Array.isArray(reply.result)) s.list.push(...reply.result);
     const count = Number(reply.totalCount) || 0;
     if (s.filter === 0) {
