@@ -385,6 +385,20 @@ describe('sessions on operations that act for a user', () => {
     s.advance(s.config.sessionIdleMs + 1);
     expect((await get()).statusCode).toBe(401);
   });
+
+  it('a session in constant use still ends at its absolute expiry; the token carries 256 random bits', async () => {
+    const s = await testServer({ sessionIdleMs: 60_000, sessionMaxMs: 300_000 });
+    const { token, headers } = await signIn(s.app);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    const get = () => s.app.inject({ method: 'GET', url: `/api/User/GetUserInfoByID?UserID=${W}`, headers });
+    for (let t = 50_000; t < 300_000; t += 50_000) {
+      s.advance(50_000);
+      expect((await get()).statusCode, `after ${t} ms`).toBe(200);
+    }
+    s.advance(50_001);
+    expect((await get()).statusCode).toBe(401);
+    expect((await get()).statusCode).toBe(401);
+  });
 });
 
 describe('a disabled account', () => {
