@@ -73,6 +73,22 @@ describe('sign-in', () => {
     expect([...fake().memory.keys()]).toEqual(['c1-position']);
     expect(nav.stack.map((p) => p.route)).toEqual([R.LOGIN]);
   });
+
+  it("forgets the previous user's record in memory at sign-out and when another user signs in", async () => {
+    GLOBAL.data = record({ workerID: 'w9', realName: '前任' });
+    GLOBAL.cover = '\\Upload\\w9.png';
+    signOut();
+    expect([GLOBAL.data, GLOBAL.cover]).toEqual([{}, '']);
+    // the disabled-account path removes the stored sign-in only; the next sign-in still starts clean
+    GLOBAL.data = record({ workerID: 'w9', realName: '前任' });
+    GLOBAL.cover = '\\Upload\\w9.png';
+    await signIn(record());
+    expect([GLOBAL.data, GLOBAL.cover]).toEqual([{}, '']);
+    // the same user signing in again keeps what was fetched
+    GLOBAL.data = record({ realName: '王工' });
+    await signIn(record());
+    expect(GLOBAL.data.realName).toBe('王工');
+  });
 });
 
 describe('record refresh', () => {
@@ -89,6 +105,21 @@ describe('record refresh', () => {
     await vi.waitFor(() => expect(GLOBAL.Permissions).toBe(false));
     expect(GLOBAL.data.realName).toBe('王工');
     expect(fake().store.get('userData')).toBe(stored);
+  });
+
+  it.each([
+    ['no result', null],
+    ['a list', [record()]],
+    ['a text', 'w1'],
+  ])('a tag 1 answer with %s keeps the stored record and GLOBAL', async (_n, result) => {
+    fake().store.set('userData', JSON.stringify(record({ realName: '王工' })));
+    GLOBAL.data = record({ realName: '王工' });
+    fake().reply('/api/User/GetUserInfoByID', { tag: 1, message: '成功', result });
+    getUserInfoFun('w1');
+    await vi.waitFor(() => expect(fake().requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(storedUser().realName).toBe('王工');
+    expect(GLOBAL.data.realName).toBe('王工');
   });
 
   it('sends the refresh with an empty id when nobody is signed in', async () => {

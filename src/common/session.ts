@@ -55,10 +55,14 @@ export function getUserInfoFun(userId: string): void {
   getUserInfoByID({ UserID: userId }).then(
     (reply) => {
       if (reply && reply.tag === 1) {
-        GLOBAL.data = reply.result ?? {};
-        GLOBAL.cover = reply.result?.cover ?? '';
+        // a success without a record must not wipe the stored one (the next start would ask
+        // for the profile again)
+        const record = reply.result;
+        if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+        GLOBAL.data = record;
+        GLOBAL.cover = record.cover ?? '';
         GLOBAL.Permissions = true;
-        saveUser(reply.result ?? {});
+        saveUser(record);
       } else if (reply && reply.tag === 0) {
         GLOBAL.Permissions = false;
       }
@@ -74,6 +78,8 @@ export function getUserInfoFun(userId: string): void {
  * replace the login page by the page the account needs.
  */
 export async function signIn(record: UserRecord, sessionToken?: unknown): Promise<void> {
+  // another user's record, left from before a sign-out, is not this user's
+  if (GLOBAL.data.workerID !== record.workerID) forgetUserInMemory();
   GLOBAL.userId = record.workerID;
   saveUser(record);
   if (typeof sessionToken === 'string' && sessionToken) store.set(SESSION_TOKEN, sessionToken);
@@ -82,8 +88,14 @@ export async function signIn(record: UserRecord, sessionToken?: unknown): Promis
   nav.replace(routeForUser(record));
 }
 
+function forgetUserInMemory(): void {
+  GLOBAL.data = {};
+  GLOBAL.cover = '';
+}
+
 /** Forgets the stored sign-in and starts again at the login page. */
 export function signOut(): void {
   forgetSignIn();
+  forgetUserInMemory();
   nav.relaunch(LOGIN);
 }
