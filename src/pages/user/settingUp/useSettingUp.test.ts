@@ -6,6 +6,7 @@ import { GLOBAL } from '@/common/session';
 import { runInPage } from '@/composables/testPage';
 import { fake } from '../../../../tests/fake';
 import { useSettingUp } from './useSettingUp';
+import { useUserCentre } from '../user/useUserCentre';
 
 const CANCEL = '/api/User/GetUserCancellation';
 
@@ -23,7 +24,7 @@ afterEach(() => vi.useRealTimers());
 const routes = () => nav.stack.map((p) => p.route);
 
 function page() {
-  const run = runInPage(R.SETTING_UP, () => useSettingUp('/'));
+  const run = runInPage(R.SETTING_UP, () => useSettingUp());
   run.start();
   return run;
 }
@@ -50,12 +51,19 @@ describe('settings: rows', () => {
 describe('settings: avatar', () => {
   it('shows the default picture without a cover, and the cover (slashes mended) once it is known on the next show', () => {
     const { api, ctx } = page();
-    expect(api.avatar.value).toBe('/static/account/avatar-default.svg');
+    expect(api.avatar.value).toMatch(/static\/user\/avatar-default\.svg$/);
     nav.open(R.PERSONAL_DATA);
     GLOBAL.cover = '\\Upload\\cover\\a.png';
     nav.back();
     expect(nav.top()).toBe(ctx);
     expect(api.avatar.value).toBe('https://api.test/Upload/cover/a.png');
+  });
+
+  it('without a cover shows the same default picture as the personal centre', () => {
+    const settings = page().api.avatar.value;
+    const centre = runInPage(R.USER_CENTRE, () => useUserCentre());
+    centre.start();
+    expect(settings).toBe(centre.api.avatar.value);
   });
 });
 

@@ -14,20 +14,14 @@ import {
   openUserGuide,
 } from '@/common/routes';
 import { GLOBAL } from '@/common/session';
-import { getCover } from '@/common/utils/address';
+import { avatarSrc } from '@/common/avatar';
 import { useAccountExit } from '@/composables/useAccountExit';
 
-export const DEFAULT_AVATAR = 'static/account/avatar-default.svg';
-
-/** The avatar address: the user's picture, or the default picture when there is none. */
-export function avatarOf(cover: string | null | undefined, base: string): string {
-  return cover ? getCover(cover) : base + DEFAULT_AVATAR;
-}
-
-export function useSettingUp(base = '') {
-  const avatar = ref(avatarOf(GLOBAL.cover, base));
+export function useSettingUp() {
+  // the same picture, and the same default, as the personal centre and the personal data page
+  const avatar = ref(avatarSrc(GLOBAL.cover));
   // drawn anew each time the page comes back, so an avatar changed meanwhile shows
-  onShow(() => void (avatar.value = avatarOf(GLOBAL.cover, base)));
+  onShow(() => void (avatar.value = avatarSrc(GLOBAL.cover)));
 
   const rows = {
     personalData: () => open(PERSONAL_DATA),
