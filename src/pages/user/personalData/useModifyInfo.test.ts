@@ -138,7 +138,8 @@ describe('saving: the checks in their order', () => {
     await vi.runAllTimersAsync();
     await saved;
     expect(edits()).toEqual([{ ID: 'u1', Password: 'abcd1234' }]);
-    expect(GLOBAL.data).toEqual(worker());
+    // signing out forgets the record, in the store and in memory
+    expect(GLOBAL.data).toEqual({});
     expect(fake().memory.has('token')).toBe(false);
     expect(fake().memory.has('userData')).toBe(false);
     expect(fake().memory.has('video-pos-1')).toBe(true);
