@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
 import type { KeyValueStore, Platform } from '../types';
 import { createWebUi } from '../web/ui';
 import { createWebHttp } from '../web/http';
@@ -65,7 +66,11 @@ export async function createNativePlatform(): Promise<Platform> {
       },
       initialLocation: () => null,
       exit: () => void App.exitApp(),
-      hideSplash: () => document.getElementById('splash')?.remove(),
+      hideSplash: () => {
+        document.getElementById('splash')?.remove();
+        // the shell's own splash is kept up (launchAutoHide false) until the entry page has drawn
+        SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {});
+      },
     },
   };
 }
