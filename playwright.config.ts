@@ -11,7 +11,8 @@ const DIST = process.env.E2E_DIST || 'dist';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/e2e-artifacts',
+  // concurrent runs (several builds under test at once) each need their own folder
+  outputDir: process.env.E2E_OUTPUT || 'test-results/e2e-artifacts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
