@@ -159,8 +159,23 @@ test('a picked and cropped picture becomes the avatar', async ({ page, server },
   const cropper = page.getByRole('dialog', { name: '裁剪头像' });
   await expect(cropper).toBeVisible();
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/User/ChangeCover'));
+  // the picture moves under the frame by a drag
+  const stage = cropper.locator('.cropper-container');
+  await expect(stage).toBeVisible();
+  const b = (await stage.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2 + 40, b.y + b.height / 2 + 10, { steps: 4 });
+  await page.mouse.up();
   await cropper.getByRole('button', { name: '确定' }).click();
-  expect((await sent).postDataJSON().Cover).toMatch(/^data:image\/jpeg;base64,/);
+  const cover: string = (await sent).postDataJSON().Cover;
+  expect(cover).toMatch(/^data:image\/jpeg;base64,/);
+  // a square picture of 400 pixels
+  const size = await page.evaluate(
+    (url) => new Promise<number[]>((ok) => { const i = new Image(); i.onload = () => ok([i.naturalWidth, i.naturalHeight]); i.src = url; }),
+    cover,
+  );
+  expect(size).toEqual([400, 400]);
   await expect(toast(page, '修改成功')).toBeVisible();
   await expect(cropper).toBeHidden();
 

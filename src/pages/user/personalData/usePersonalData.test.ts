@@ -7,7 +7,6 @@ import type { UserRecord } from '@/common/api/types';
 import { runInPage } from '@/composables/testPage';
 import { fake } from '../../../../tests/fake';
 import { SEX_COLUMNS, sexLabel, usePersonalData } from './usePersonalData';
-import { clampView, initialView, sourceRect, zoomAt } from './crop';
 
 const EDIT = '/api/User/UserEdit';
 const COVER = '/api/User/ChangeCover';
@@ -166,30 +165,5 @@ describe('avatar change', () => {
     expect(sent(INFO)).toEqual([]);
     expect(GLOBAL.cover).toBe('/media/a.png');
     expect(api.busy.value).toBe(false);
-  });
-});
-
-describe('crop geometry', () => {
-  const frame = { width: 200, height: 200 };
-  const wide = { width: 800, height: 400 };
-
-  it('starts just covering the frame, centred', () => {
-    expect(initialView(wide, frame)).toEqual({ scale: 0.5, x: -100, y: 0 });
-    expect(sourceRect(frame, initialView(wide, frame))).toEqual({ sx: 200, sy: 0, sw: 400, sh: 400 });
-  });
-
-  it('never lets the picture leave part of the frame empty, nor shrink below covering it', () => {
-    expect(clampView(wide, frame, { scale: 0.5, x: 50, y: 30 })).toEqual({ scale: 0.5, x: 0, y: 0 });
-    expect(clampView(wide, frame, { scale: 0.5, x: -500, y: -30 })).toEqual({ scale: 0.5, x: -200, y: 0 });
-    expect(clampView(wide, frame, { scale: 0.1, x: 0, y: 0 }).scale).toBe(0.5);
-    expect(clampView(wide, frame, { scale: 100, x: 0, y: 0 }).scale).toBe(2);
-  });
-
-  it('zooming keeps the point under the fingers in place', () => {
-    const v = zoomAt(wide, frame, initialView(wide, frame), 2, { x: 100, y: 100 });
-    expect(v).toEqual({ scale: 1, x: -300, y: -100 });
-    // the centre of the frame still shows picture pixel (400, 200)
-    const r = sourceRect(frame, v);
-    expect([r.sx + r.sw / 2, r.sy + r.sh / 2]).toEqual([400, 200]);
   });
 });
