@@ -9,6 +9,7 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
+import { createWebMedia } from '../web/media';
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -58,6 +59,8 @@ export async function createNativePlatform(): Promise<Platform> {
     payment: createNativePayment(),
     // the shells' web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
+    // the shells' web view plays media with its own elements, inline
+    media: createWebMedia(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
