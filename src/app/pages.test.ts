@@ -7,7 +7,7 @@ const STILL_MISSING = new Set<string>([
   'pages/user/myIntegral/myIntegral',
   'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
-  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay',
+  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome',
   'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
   'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
   'pages/succeed/ChapterLearning/ChapterLearning',
