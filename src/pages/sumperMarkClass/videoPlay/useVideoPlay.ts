@@ -173,6 +173,9 @@ export function useVideoPlay() {
 
   function onPlay(p: AliplayerHandle): void {
     player = p;
+    // the stretch starts where playback starts, not at the first update 250 ms later
+    log.position(p.getCurrentTime());
+    keep();
     startWatch();
     // sampling goes on after a pause, so the sampled position is never one from before it
     startSampling();

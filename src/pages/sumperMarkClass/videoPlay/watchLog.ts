@@ -48,18 +48,6 @@ export function createWatchLog(kept: unknown = []): WatchLog {
     open = null;
   }
 
-  /** The first closed stretch joined with those that continue it, and how many it took. */
-  function join(): { stretch: Stretch; count: number } | null {
-    if (!closed.length) return null;
-    const stretch = whole(closed[0]!);
-    let count = 1;
-    for (; count < closed.length; count++) {
-      const s = whole(closed[count]!);
-      if (s.start !== stretch.end) break;
-      stretch.end = s.end;
-    }
-    return { stretch, count };
-  }
 
   return {
     position(x) {
@@ -88,11 +76,26 @@ export function createWatchLog(kept: unknown = []): WatchLog {
       open = { start: at, end: at };
     },
     next() {
-      return join()?.stretch ?? null;
+      if (!closed.length) return null;
+      const stretch = whole(closed[0]!);
+      for (let i = 1; i < closed.length; i++) {
+        const s = whole(closed[i]!);
+        if (s.start !== stretch.end) break;
+        stretch.end = s.end;
+      }
+      return stretch;
     },
     done(s) {
-      const j = join();
-      if (j && j.stretch.start === s.start && j.stretch.end === s.end) closed.splice(0, j.count);
+      // the stretches from the front that make up s exactly; ones closed since may continue it
+      let reach = closed.length ? whole(closed[0]!).start : NaN;
+      if (reach !== s.start) return;
+      let count = 0;
+      for (; count < closed.length; count++) {
+        const w = whole(closed[count]!);
+        if (w.start !== reach || w.end > s.end) break;
+        reach = w.end;
+      }
+      if (reach === s.end) closed.splice(0, count);
     },
     restore(s) {
       if (valid(s)) closed.unshift({ start: s.start, end: s.end });
