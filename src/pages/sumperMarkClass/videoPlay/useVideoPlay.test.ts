@@ -182,9 +182,11 @@ describe('second video page: reports of the stretches played', () => {
   it('a pause keeps the stretch up to it for the next tick, which adds what was played after the resume', async () => {
     const s = open();
     s.play();
-    await s.playFor(10);
+    await s.playFor(9.75);
+    // stopped between two updates: the stretch goes up to where it stopped
+    s.p.at(10.1);
     s.pause();
-    await s.wait(20_000);
+    await s.wait(20_250);
     expect(stretches()).toEqual([[0, 10, 34]]);
     s.play();
     await s.playFor(5);

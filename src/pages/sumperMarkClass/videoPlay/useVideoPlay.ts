@@ -183,6 +183,8 @@ export function useVideoPlay() {
 
   function onPause(p: AliplayerHandle): void {
     player = p;
+    // up to where it stopped, which may be just after the last update
+    log.position(p.getCurrentTime());
     stopWatch();
     stopSampling();
     p.pause();
