@@ -132,7 +132,7 @@ test('second video page: plays, reports the stretch played, and resumes there on
 
   // second visit: memory play starts where the first one stopped, and counts on from there
   await page.reload();
-  await expect(vplay.locator('.tk-aliplayer__hint')).toHaveText(`已为您定位至上次观看位置 00:0${Math.floor(pausedAt)}`);
+  await expect(vplay.locator('.tk-aliplayer__hint')).toHaveText(`已为您定位至上次观看位置 00:${String(Math.floor(pausedAt)).padStart(2, '0')}`);
   await expect.poll(() => videoTime(page)).toBe(Math.floor(pausedAt));
   const again = await playFor(page, 3);
   await page.clock.fastForward(30_000);

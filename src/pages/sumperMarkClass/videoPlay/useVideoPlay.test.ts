@@ -252,7 +252,7 @@ describe('second video page: reports of the stretches played', () => {
     expect(paths().filter((p) => p === ENROLMENT)).toHaveLength(2);
     expect(paths()).not.toContain(RATE);
     // only the stretch being played is kept, none that a tick has passed
-    expect(fake().store.get(unreportedKey('v1'))).toEqual([{ start: 59.75, end: 60 }]);
+    expect(fake().store.get(unreportedKey('v1'))).toEqual([{ start: 59, end: 60 }]);
   });
 
   it.each<[string, Scripted]>([
@@ -313,7 +313,7 @@ describe('second video page: leaving', () => {
     expect(s.ctx.timers.list()).toEqual([]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(fake().requests).toHaveLength(before);
-    expect(fake().store.get(unreportedKey('v1'))).toEqual([{ start: 29.75, end: 42 }]);
+    expect(fake().store.get(unreportedKey('v1'))).toEqual([{ start: 29, end: 42 }]);
 
     const again = open();
     again.p.at(42);
@@ -336,8 +336,8 @@ describe('second video page: leaving', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(reports()).toEqual([]);
     expect(fake().store.get(unreportedKey('v1'))).toEqual([
-      { start: 0, end: 29.75 },
-      { start: 29.75, end: 30 },
+      { start: 0, end: 29 },
+      { start: 29, end: 30 },
     ]);
   });
 

@@ -91,7 +91,7 @@ describe('watch log: across reports and visits', () => {
     const log = run([['play', 0, 10], ['cut'], ['play', 10.25, 27.5]]);
     log.done(log.next()!);
     const saved = JSON.parse(JSON.stringify(log.saved())) as Stretch[];
-    expect(saved).toEqual([{ start: 10, end: 27.5 }]);
+    expect(saved).toEqual([{ start: 10, end: 27 }]);
     // memory play resumes at the whole second: 27
     const next = run([['play', 27, 35], ['cut']], saved);
     expect(drain(next)).toEqual([[10, 35]]);

@@ -30,7 +30,7 @@ export interface WatchLog {
   done(s: Stretch): void;
   /** `s` was not delivered after all: it is the first to report again. */
   restore(s: Stretch): void;
-  /** What is to be kept for a later visit: the closed stretches and the one being played. */
+  /** What is to be kept for a later visit: the closed stretches and the one being played, in whole seconds. */
   saved(): Stretch[];
 }
 
@@ -101,7 +101,8 @@ export function createWatchLog(kept: unknown = []): WatchLog {
       if (valid(s)) closed.unshift({ start: s.start, end: s.end });
     },
     saved() {
-      return open && seconds(open) > 0 ? [...closed, { ...open }] : [...closed];
+      // whole seconds are all that reports take, and they change only once a second
+      return (open && seconds(open) > 0 ? [...closed, open] : closed).map(whole);
     },
   };
 }
