@@ -1,6 +1,6 @@
 // The second video page against the reference server: the demo worker opens the route for a
-// video item, plays it in our web player, sees the 30 s report reach the server with the stretch
-// really played, and on a second visit the player resumes where the first one stopped.
+// video item, plays it in our web player with a seek, sees the 30 s reports reach the server with
+// the stretches really played, and on a second visit the player resumes where the first one stopped.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startReferenceServer, type ReferenceServer } from './reference-server.ts';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
@@ -92,7 +92,7 @@ async function playFor(page: Page, seconds: number): Promise<number> {
   return videoTime(page);
 }
 
-test('second video page: plays, reports the stretch played, and resumes there on the next visit', async ({ page, server }) => {
+test('second video page: plays with a seek, reports the stretches played, and resumes there on the next visit', async ({ page, server }) => {
   test.setTimeout(90_000);
   const session = await signIn(page, server);
   const before = await serverItem(page, server, session);
@@ -111,24 +111,24 @@ test('second video page: plays, reports the stretch played, and resumes there on
   await expect(vplay.locator('.tk-vplay__next')).toHaveText('接下来学习');
   await expect(vplay.locator('.tk-learning li').first()).toBeVisible();
 
-  // first visit: about 6 s from the beginning, then paused
-  const pausedAt = await playFor(page, 6);
+  // first visit: about 3 s from the beginning, a seek to 20 s while paused, about 3 s more
+  const firstStop = await playFor(page, 3);
+  await player.locator('.tk-aliplayer__progress').fill('20');
+  await expect.poll(() => videoTime(page)).toBe(20);
+  const pausedAt = await playFor(page, 3);
   await expect(vplay.locator('.tk-vplay__track-row')).toContainText(/观看总时长: 00:00:0[5-9]/);
   expect(reports).toHaveLength(0);
   await page.clock.fastForward(30_000);
-  await expect.poll(() => reports.length).toBe(1);
-  const first = reports[0]!;
-  expect(first.body).toEqual({
-    contentID: VIDEO,
-    userID: session.workerID,
-    totalTime: before.totalTime + Math.floor(pausedAt),
-    rate: '',
-    duration: 40,
-    start: 0,
-    end: Math.floor(pausedAt),
-  });
-  expect((await first.answer).tag).toBe(1);
-  expect((await serverItem(page, server, session)).totalTime).toBe(before.totalTime + Math.floor(pausedAt));
+  await expect.poll(() => reports.length).toBe(2);
+  // the stretch skipped by the seek is in neither report; each report has its own fresh total
+  const played = [Math.floor(firstStop), Math.floor(pausedAt) - 20];
+  expect(reports.map((r) => r.body)).toEqual([
+    { contentID: VIDEO, userID: session.workerID, totalTime: before.totalTime + played[0]!, rate: '', duration: 40, start: 0, end: Math.floor(firstStop) },
+    { contentID: VIDEO, userID: session.workerID, totalTime: before.totalTime + played[0]! + played[1]!, rate: '', duration: 40, start: 20, end: Math.floor(pausedAt) },
+  ]);
+  for (const r of reports) expect((await r.answer).tag).toBe(1);
+  const afterFirst = before.totalTime + played[0]! + played[1]!;
+  expect((await serverItem(page, server, session)).totalTime).toBe(afterFirst);
 
   // second visit: memory play starts where the first one stopped, and counts on from there
   await page.reload();
@@ -136,9 +136,9 @@ test('second video page: plays, reports the stretch played, and resumes there on
   await expect.poll(() => videoTime(page)).toBe(Math.floor(pausedAt));
   const again = await playFor(page, 3);
   await page.clock.fastForward(30_000);
-  await expect.poll(() => reports.length).toBe(2);
-  expect(reports[1]!.body).toMatchObject({ start: Math.floor(pausedAt), end: Math.floor(again) });
-  expect((await reports[1]!.answer).tag).toBe(1);
+  await expect.poll(() => reports.length).toBe(3);
+  expect(reports[2]!.body).toMatchObject({ start: Math.floor(pausedAt), end: Math.floor(again), totalTime: afterFirst + Math.floor(again) - Math.floor(pausedAt) });
+  expect((await reports[2]!.answer).tag).toBe(1);
   // counted once each: the server's total grew by exactly the seconds played
-  expect((await serverItem(page, server, session)).totalTime).toBe(before.totalTime + Math.floor(again));
+  expect((await serverItem(page, server, session)).totalTime).toBe(afterFirst + Math.floor(again) - Math.floor(pausedAt));
 });

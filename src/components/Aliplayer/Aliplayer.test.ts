@@ -196,4 +196,26 @@ describe('Aliplayer events and operations', () => {
     await wrapper.find('video').trigger('click');
     expect(player.calls).toEqual(['play', 'pause']);
   });
+
+  it('full screen: the container goes full screen and back, and the host hears of both', async () => {
+    const { wrapper } = mountPlayer();
+    const box = wrapper.find('.tk-aliplayer').element as HTMLElement;
+    let full: Element | null = null;
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => full });
+    const change = (to: Element | null) => {
+      full = to;
+      document.dispatchEvent(new Event('fullscreenchange'));
+    };
+    box.requestFullscreen = vi.fn(async () => change(box));
+    document.exitFullscreen = vi.fn(async () => change(null));
+    await wrapper.find('.tk-aliplayer__full').trigger('click');
+    await nextTick();
+    expect(box.classList.contains('tk-aliplayer--full')).toBe(true);
+    expect(wrapper.find('.tk-aliplayer__full').attributes('aria-label')).toBe('退出全屏');
+    await wrapper.find('.tk-aliplayer__full').trigger('click');
+    await nextTick();
+    expect(box.classList.contains('tk-aliplayer--full')).toBe(false);
+    expect(Object.keys(wrapper.emitted()).filter((e) => e.endsWith('FullScreen'))).toEqual(['requestFullScreen', 'cancelFullScreen']);
+    delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+  });
 });
