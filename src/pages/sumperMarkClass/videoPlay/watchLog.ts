@@ -48,7 +48,6 @@ export function createWatchLog(kept: unknown = []): WatchLog {
     open = null;
   }
 
-
   return {
     position(x) {
       if (!Number.isFinite(x) || x < 0) return;
