@@ -114,6 +114,25 @@ export interface Payment {
   requestChannelPay(req: { channel: PaymentChannel; orderInfo: string; orderId: string }): Promise<PaymentOutcome>;
 }
 
+/** Where a share goes: WeChat's chat with a friend or its Moments feed. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+export interface ShareRequest {
+  provider: 'weixin';
+  scene: ShareScene;
+  /** Content kind; 2 is a picture. */
+  type: number;
+  /** Local path (or address) of the picture, passed on as the owner gives it. */
+  imageUrl: string;
+}
+/** How a share ended. Never rejects; failures are outcomes. */
+export type ShareOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed'; message?: string };
+/** The phone's share service. */
+export interface Share {
+  share(req: ShareRequest): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
@@ -122,4 +141,5 @@ export interface Platform {
   shell: Shell;
   images: Images;
   payment: Payment;
+  share: Share;
 }

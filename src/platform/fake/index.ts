@@ -1,5 +1,6 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
+import { createFakeShare, type FakeShare } from './share';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   exited: number;
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
+  share: FakeShare;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -68,6 +70,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     exited: 0,
     locations: [],
     payment: createFakePayment(),
+    share: createFakeShare(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
     images: {

@@ -9,6 +9,7 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
+import { createNativeShare } from './share';
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -56,6 +57,7 @@ export async function createNativePlatform(): Promise<Platform> {
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
+    share: createNativeShare(),
     // the shells' web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
     shell: {

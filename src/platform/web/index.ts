@@ -6,6 +6,7 @@ import { createWebDevice } from './device';
 import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
+import { createWebShare } from './share';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -18,5 +19,6 @@ export function createWebPlatform(appName: string): Platform {
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
+    share: createWebShare(),
   };
 }
