@@ -47,10 +47,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe.each([
+/** What both pages share: the award history. */
+type History = Pick<ReturnType<typeof useMyGrade>, 'rows' | 'status' | 'empty' | 'reachBottom'>;
+describe.each<[string, string, () => History]>([
   ['points page', MY_INTEGRAL, useMyIntegral],
   ['level page', MY_GRADE, useMyGrade],
-] as const)('%s: award history', (_name, route, use) => {
+])('%s: award history', (_name, route, use) => {
   it('asks for page 1 of 10 of the stored user', async () => {
     serveHistory(3);
     const run = runInPage(route, use);
