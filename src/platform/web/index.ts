@@ -6,7 +6,7 @@ import { createWebDevice } from './device';
 import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
-import { createWebMedia } from './media';
+import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -19,6 +19,6 @@ export function createWebPlatform(appName: string): Platform {
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
-    media: createWebMedia(),
+    media: createLazyWebMedia(),
   };
 }
