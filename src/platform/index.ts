@@ -39,5 +39,9 @@ export const device: Platform['device'] = {
 };
 export const shell = (): Platform['shell'] => need().shell;
 export const images: Platform['images'] = { pickImage: () => need().images.pickImage() };
+export const media: Platform['media'] = {
+  video: (el, src, o) => need().media.video(el, src, o),
+  audio: (src, o) => need().media.audio(src, o),
+};
 
 export type * from './types';

@@ -7,6 +7,7 @@ import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
 import { createWebShare } from './share';
+import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -20,5 +21,6 @@ export function createWebPlatform(appName: string): Platform {
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
     share: createWebShare(),
+    media: createLazyWebMedia(),
   };
 }
