@@ -6,6 +6,7 @@ import { INDEX, VIDEO_PLAY } from '@/common/routes';
 import type { AliplayerHandle, AliplayerStatus } from '@/components/Aliplayer/player';
 import type { Scripted } from '@/platform/fake';
 import { fake } from '../../../../tests/fake';
+import { outboxEntries } from '@/study/outbox';
 import { unreportedKey, useVideoPlay } from './useVideoPlay';
 
 const MODEL = '/api/Course/GetCourseContentModel';
@@ -269,18 +270,26 @@ describe('second video page: reports of the stretches played', () => {
     expect(stretches()).toEqual([[0, 59, 24 + 59]]);
   });
 
-  it('a report without an answer is reported again by the next tick; one with any answer never', async () => {
+  it('a report without an answer stays in the outbox and goes first, under its own key, before the next one, which adds to it', async () => {
     fake().reply(RATE, { fail: 'timeout' }, { tag: 0, message: '不在学习期内', result: null }, { tag: 1, message: '成功', result: null });
     const s = open();
     s.play();
     await s.playFor(30);
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end])).toEqual([[0, 29]]);
+    // the server never counted the first 29 s: the next report's total takes them on
     await s.playFor(30);
-    await s.playFor(30);
-    expect(stretches().map(([a, b]) => [a, b])).toEqual([
-      [0, 29],
-      [0, 59],
-      [59, 89],
+    expect(stretches()).toEqual([
+      [0, 29, 53],
+      [0, 29, 53],
+      [29, 59, 24 + 29 + 30],
     ]);
+    const keys = fake().requests.filter((r) => r.path === RATE).map((r) => r.headers['Idempotency-Key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    // one with any answer is never sent again
+    await s.playFor(30);
+    expect(stretches().slice(3).map(([a, b]) => [a, b])).toEqual([[59, 89]]);
+    expect(outboxEntries()).toEqual([]);
   });
 
   it('a tick while a report is out waits for its answer, so two reports never claim the same total', async () => {

@@ -4,17 +4,19 @@
 // Counting: every position update of the player extends the stretch being played; a seek (announced
 // by the player, or seen as a jump between updates) closes it, so skipped parts are never reported.
 // The 30 s tick reports the closed stretches one report at a time, each with a server total fetched
-// just before (so two reports never claim the same total), unless the course is finished. The
-// unreported stretches are kept in the store, so a stretch played just before leaving is reported
-// on the next visit and never twice.
+// just before (so two reports never claim the same total), unless the course is finished. Stretches
+// not yet made into a report are kept in the store, so a stretch played just before leaving is
+// reported on the next visit; a report made goes through the study outbox, which keeps it until the
+// server has answered it, so it is neither lost nor counted twice.
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onUnload, usePageTimers } from '@/platform/page';
-import { GetCourseContentModel, GetCourseContentNextList, GetCourseUserInfo, SaveCourseContentRate } from '@/common/api/course';
+import { GetCourseContentModel, GetCourseContentNextList, GetCourseUserInfo } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
 import { durationSeconds } from '@/study';
+import { pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
 import { createWatchLog, type Stretch, type WatchLog } from './watchLog';
 
@@ -149,17 +151,16 @@ export function useVideoPlay() {
     const len = length();
     const end = len > 0 ? Math.min(s.end, len) : s.end;
     const start = Math.min(s.start, end);
+    // from here on the outbox keeps the report until the server has answered it
     log.done(s);
     keep();
     if (end <= start) return settle(true);
-    SaveCourseContentRate({ contentID: id.value, userID: userId, totalTime: serverTotal + end - start, rate: '', duration: len, start, end }).then(
-      () => settle(true),
-      () => {
-        // no answer at all: the stretch goes back, so that the next tick reports it again
-        log.restore(s);
-        keep();
-        settle(false);
-      },
+    const seconds = end - start;
+    // reports still waiting in the outbox go first and are not in the fetched total yet
+    const totalTime = serverTotal + pendingSeconds(id.value, userId) + seconds;
+    sendReport({ contentID: id.value, userID: userId, totalTime, rate: '', duration: len, start, end }, seconds).then(
+      (answer) => settle(answer !== null),
+      () => settle(false),
     );
   }
 

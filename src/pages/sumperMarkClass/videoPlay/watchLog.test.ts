@@ -77,16 +77,6 @@ describe('watch log: across reports and visits', () => {
     expect(drain(log)).toEqual([[0, 10]]);
   });
 
-  it('a stretch restored after a lost report is the first one again', () => {
-    const log = run([['play', 0, 10], ['cut']]);
-    const s = log.next()!;
-    log.done(s);
-    for (let x = 10.25; x <= 15; x += 0.25) log.position(x);
-    log.cut();
-    log.restore(s);
-    expect(drain(log)).toEqual([[0, 15]]);
-  });
-
   it('keeps the unreported and the playing stretch for a later visit, which goes on from them', () => {
     const log = run([['play', 0, 10], ['cut'], ['play', 10.25, 27.5]]);
     log.done(log.next()!);

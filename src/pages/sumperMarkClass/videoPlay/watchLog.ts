@@ -28,8 +28,6 @@ export interface WatchLog {
   next(): Stretch | null;
   /** `s` (as answered by next()) has been reported or is not to be counted. */
   done(s: Stretch): void;
-  /** `s` was not delivered after all: it is the first to report again. */
-  restore(s: Stretch): void;
   /** What is to be kept for a later visit: the closed stretches and the one being played, in whole seconds. */
   saved(): Stretch[];
 }
@@ -95,9 +93,6 @@ export function createWatchLog(kept: unknown = []): WatchLog {
         reach = w.end;
       }
       if (reach === s.end) closed.splice(0, count);
-    },
-    restore(s) {
-      if (valid(s)) closed.unshift({ start: s.start, end: s.end });
     },
     saved() {
       // whole seconds are all that reports take, and they change only once a second
