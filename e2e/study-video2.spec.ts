@@ -142,3 +142,33 @@ test('second video page: plays with a seek, reports the stretches played, and re
   // counted once each: the server's total grew by exactly the seconds played
   expect((await serverItem(page, server, session)).totalTime).toBe(afterFirst + Math.floor(again) - Math.floor(pausedAt));
 });
+
+test('second video page: a report lost in transport goes again with the next one and is counted once', async ({ page, server, consoleErrors }) => {
+  test.setTimeout(60_000);
+  const session = await signIn(page, server);
+  const before = await serverItem(page, server, session);
+  const reports = recordReports(page);
+  await page.clock.install();
+  await page.goto(`/#/${ROUTE}?id=${VIDEO}&sectionId=${before.sectionID}&courseId=${COURSE}`);
+  await expect(page.locator('.tk-vplay__title')).toHaveText(before.title);
+
+  const first = Math.floor(await playFor(page, 3));
+  await page.route('**' + RATE, (route) => route.abort('failed'), { times: 1 });
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => reports.length).toBe(1);
+  await expect(page.locator('.van-toast').filter({ hasText: '系统错误' })).toBeVisible();
+  expect((await serverItem(page, server, session)).totalTime).toBe(before.totalTime);
+
+  const second = Math.floor(await playFor(page, 3));
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => reports.length).toBe(3);
+  const [lost, again, next] = reports.map((r) => r.body);
+  expect(again).toEqual(lost);
+  expect(lost).toMatchObject({ start: 0, end: first, totalTime: before.totalTime + first });
+  expect(next).toMatchObject({ start: first, end: second, totalTime: before.totalTime + second });
+  expect((await serverItem(page, server, session)).totalTime).toBe(before.totalTime + second);
+  // the one request this journey made fail
+  const dropped = consoleErrors.filter((e) => /ERR_FAILED/.test(e));
+  expect(dropped.length).toBeLessThanOrEqual(1);
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/ERR_FAILED/.test(e)));
+});
