@@ -8,6 +8,7 @@ import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
 import { createLazyWebCamera } from './cameraLoader';
 import { createWebPermissions } from './permissions';
+import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -25,5 +26,6 @@ export function createWebPlatform(appName: string): Platform {
     camera,
     imageFiles,
     permissions: createWebPermissions(ui),
+    media: createLazyWebMedia(),
   };
 }
