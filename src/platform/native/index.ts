@@ -64,10 +64,11 @@ async function createNativeStore(): Promise<KeyValueStore> {
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const device = { ...createWebDevice(), os } as Platform['device'];
-  const { camera, imageFiles } = createLazyWebCamera();
+  const ui = createWebUi();
+  const { camera, imageFiles } = createLazyWebCamera(ui);
   return {
     store: await createNativeStore(),
-    ui: createWebUi(),
+    ui,
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
