@@ -101,7 +101,7 @@ export function useFaceCapture(view: Ref<HTMLVideoElement | null>) {
   }
 
   async function upload(path: string) {
-    if (over()) return;
+    if (over()) return imageFiles().discard(path);
     let dataUrl: string;
     try {
       dataUrl = await imageFiles().readAsDataUrl(path);
