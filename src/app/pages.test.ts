@@ -8,7 +8,7 @@ const STILL_MISSING = new Set<string>([
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
   'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome',
   'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
-  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText', 'pages/faceRecognition/faceRecognition',
+  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText',
   'pages/examination/questionParsing/questionParsing', 'pages/examination/startExam/startExam',
   'pages/sumperMarkClass/fileDetail/fileDetails',
   'pages/sumperMarkClass/webView/webView',
