@@ -9,7 +9,7 @@ const STILL_MISSING = new Set<string>([
   'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
   'pages/succeed/ChapterLearning/ChapterLearning',
   'pages/user/myGrade/myGrade',
-  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText', 'pages/faceRecognition/faceRecognition',
+  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText',
   'pages/succeed/learningRecord/learningRecord',
   'pages/sumperMarkClass/fileDetail/fileDetails', 'pages/user/results/results',
   'pages/user/myCertificate/myCertificate', 'pages/news/newsList/newsList', 'pages/news/newsDetail/newsDetail', 'pages/user/certificateDetail/certificateDetail',

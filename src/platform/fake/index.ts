@@ -1,5 +1,13 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
+import {
+  createFakeCamera,
+  createFakeImageFiles,
+  createFakePermissions,
+  type FakeCamera,
+  type FakeImageFiles,
+  type FakePermissions,
+} from './camera';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -36,6 +44,9 @@ export interface FakePlatform extends Platform {
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
+  camera: FakeCamera;
+  imageFiles: FakeImageFiles;
+  permissions: FakePermissions;
 }
 
 export const FAKE_BASE = 'https://api.test';
@@ -70,6 +81,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     payment: createFakePayment(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
+    camera: createFakeCamera(),
+    imageFiles: createFakeImageFiles(),
+    permissions: createFakePermissions(),
     images: {
       async pickImage() {
         p.picks++;
