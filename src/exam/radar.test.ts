@@ -47,7 +47,7 @@ describe('chart options', () => {
   });
 
   it('wraps long axis labels', () => {
-    expect(wrapLabel('安全防护意识知识')).toBe('安全防护意\n识知识');
+    expect(wrapLabel('安全防护意识')).toBe('安全防护\n意识');
     expect(wrapLabel('安全意识')).toBe('安全意识');
   });
 });

@@ -46,7 +46,7 @@ export function hubHasData(stats: readonly KnowledgeTypeStat[]): boolean {
 }
 
 /** Breaks a long axis label onto lines of `width` characters. */
-export function wrapLabel(text: string, width = 5): string {
+export function wrapLabel(text: string, width = 4): string {
   const chars = Array.from(text);
   const lines: string[] = [];
   for (let i = 0; i < chars.length; i += width) lines.push(chars.slice(i, i + width).join(''));

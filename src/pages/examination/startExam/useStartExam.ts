@@ -7,7 +7,8 @@ import { onLoad, onShow, onUnload } from '@/platform/page';
 import { commitPaperResult, getPaperByPaperId } from '@/common/api/paper';
 import { SaveCourseContentRate } from '@/common/api/course';
 import type { UserRecord } from '@/common/api/types';
-import { GLOBAL, getUserInfoFun, storedUserId } from '@/common/session';
+import { getUserInfoFun, storedUserId } from '@/common/session';
+import { currentRecord } from '@/exam/plan';
 import { globalData } from '@/common/app-data';
 import { modifyIntegral } from '@/common/credit';
 import { EXAMINATION_RESULTS_QUALIFIED, replace } from '@/common/routes';
@@ -83,7 +84,7 @@ export function useStartExam() {
     itemId = q.id ?? '';
     questionID = q.questionID || undefined;
     userId = storedUserId();
-    user.value = GLOBAL.data;
+    user.value = currentRecord();
   });
 
   onShow(() => {
