@@ -43,5 +43,9 @@ export const images: Platform['images'] = { pickImage: () => need().images.pickI
 export const camera = (): Platform['camera'] => need().camera;
 export const imageFiles = (): Platform['imageFiles'] => need().imageFiles;
 export const permissions = (): Platform['permissions'] => need().permissions;
+export const media: Platform['media'] = {
+  video: (el, src, o) => need().media.video(el, src, o),
+  audio: (src, o) => need().media.audio(src, o),
+};
 
 export type * from './types';

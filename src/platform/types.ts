@@ -65,6 +65,8 @@ export interface Shell {
   onBack(cb: () => void): void;
   /** Calls back when the app goes to the background (false) or returns (true). */
   onVisibility(cb: (visible: boolean) => void): void;
+  /** Calls back when the network comes back after being lost. */
+  onOnline(cb: () => void): void;
   /** Mirrors the top page where the host can show it (the web build's location hash). */
   showLocation(route: string, query: Query, title: string): void;
   /** The page a deep link asks for at start, if any. */
@@ -168,6 +170,38 @@ export interface RuntimePermissions {
   openSettings(): void;
 }
 
+/** What a media player tells its page besides positions. */
+export type MediaEvent = 'play' | 'pause' | 'ended' | 'waiting' | 'seeked' | 'error' | 'duration';
+
+/**
+ * One video or audio player. Position updates come every 250 ms while it plays (also while it
+ * waits for data, with the same position), whatever rate the underlying element reports at:
+ * the study counting assumes that step.
+ */
+export interface MediaPlayer {
+  /** Seconds, with fraction. */
+  readonly position: number;
+  /** Seconds; NaN until the media's length is known. */
+  readonly duration: number;
+  /** True from a play request until a pause, the end or an error. */
+  readonly playing: boolean;
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** Answers the unsubscribe. */
+  onPosition(cb: (seconds: number) => void): () => void;
+  /** Answers the unsubscribe. */
+  on(event: MediaEvent, cb: () => void): () => void;
+  /** Stops its timer and listeners and releases the media; the player is unusable afterwards. */
+  destroy(): void;
+}
+export interface Media {
+  /** Drives a video element that the page renders (the player view). */
+  video(el: HTMLVideoElement, src: string, opts?: { start?: number }): MediaPlayer;
+  /** An audio player without a view. */
+  audio(src: string, opts?: { start?: number }): MediaPlayer;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
@@ -179,4 +213,5 @@ export interface Platform {
   camera: Camera;
   imageFiles: ImageFiles;
   permissions: RuntimePermissions;
+  media: Media;
 }

@@ -8,6 +8,7 @@ import {
   type FakeImageFiles,
   type FakePermissions,
 } from './camera';
+import { createFakeMedia, type FakeMedia } from './media';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -38,9 +39,12 @@ export interface FakePlatform extends Platform {
   memory: Map<string, string>;
   keyboard(height: number): void;
   backPressed(): void;
+  /** The network comes back. */
+  online(): void;
   exited: number;
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
+  media: FakeMedia;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -62,6 +66,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
   const holds = new Map<string, ((a: Scripted) => void)[]>();
   const keyboardCbs = new Set<(h: number) => void>();
   let backCb: (() => void) | null = null;
+  const onlineCbs = new Set<() => void>();
 
   const answer = async (s: Scripted, req: RecordedRequest): Promise<HttpAnswer> => {
     const v = typeof s === 'function' ? await s(req) : s;
@@ -79,6 +84,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     exited: 0,
     locations: [],
     payment: createFakePayment(),
+    media: createFakeMedia(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
     camera: createFakeCamera(),
@@ -145,6 +151,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     shell: {
       onBack: (cb) => void (backCb = cb),
       onVisibility: () => {},
+      onOnline: (cb) => void onlineCbs.add(cb),
       showLocation: (route, query, title) => void p.locations.push({ route, query, title }),
       initialLocation: () => null,
       exit: () => void p.exited++,
@@ -168,6 +175,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     },
     backPressed() {
       backCb?.();
+    },
+    online() {
+      for (const cb of onlineCbs) cb();
     },
   };
   return p;

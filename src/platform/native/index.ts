@@ -10,6 +10,7 @@ import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
 import { createLazyWebCamera } from '../web/cameraLoader';
+import { createLazyWebMedia } from '../web/mediaLoader';
 
 /**
  * Runtime permissions need a permission plugin, which the shells do not have yet: this one says
@@ -63,10 +64,11 @@ async function createNativeStore(): Promise<KeyValueStore> {
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const device = { ...createWebDevice(), os } as Platform['device'];
-  const { camera, imageFiles } = createLazyWebCamera();
+  const ui = createWebUi();
+  const { camera, imageFiles } = createLazyWebCamera(ui);
   return {
     store: await createNativeStore(),
-    ui: createWebUi(),
+    ui,
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
@@ -75,9 +77,13 @@ export async function createNativePlatform(): Promise<Platform> {
     camera,
     imageFiles,
     permissions: unavailablePermissions,
+    // the shells' web view plays media with its own elements, inline
+    media: createLazyWebMedia(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
+      // the shells' web view tells the page when the connection returns
+      onOnline: (cb) => window.addEventListener('online', () => cb()),
       showLocation: (_route, _query, title) => {
         document.title = title ?? '';
       },

@@ -1,6 +1,8 @@
 // The camera preview over getUserMedia, snapshots drawn on a canvas, and the temporary image files
-// they become. Loaded only with the face capture page (see cameraLoader.ts).
+// they become. Loaded with the first face check (see cameraLoader.ts).
 import type { Camera, CameraPreview, CameraPreviewSettings, ImageFiles } from '../types';
+
+export { createWebPermissions } from './permissions';
 
 // Temporary files of this run: a path names a Blob until it is discarded.
 const files = new Map<string, Blob>();

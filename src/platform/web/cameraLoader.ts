@@ -1,46 +1,42 @@
-// The browser's camera and image files, loaded only when a preview is first created or a file is
-// first touched, so that the camera code stays out of the pages that merely embed the face check.
-import type { Camera, CameraPreview, ImageFiles } from '../types';
+// The browser's camera, image files and permissions, loaded when first used: the launch chunk
+// holds only these wrappers, and the camera code comes with the first face check.
+import type { Camera, CameraPreview, ImageFiles, RuntimePermissions, Ui } from '../types';
 
-type CameraModule = typeof import('./camera');
-
-export function createLazyWebCamera(): { camera: Camera; imageFiles: ImageFiles } {
-  let loaded: Promise<CameraModule> | null = null;
-  const load = () => {
-    loaded ??= import('./camera').catch((err) => {
+export function createLazyWebCamera(ui: Ui): { camera: Camera; imageFiles: ImageFiles; permissions: RuntimePermissions } {
+  let loaded: ReturnType<typeof load> | null = null;
+  const load = async () => {
+    const m = await import('./camera');
+    return { camera: m.createWebCamera(), files: m.createWebImageFiles(), permissions: m.createWebPermissions(ui) };
+  };
+  const get = () =>
+    (loaded ??= load().catch((err) => {
       loaded = null; // try again next time
       throw err;
-    });
-    return loaded;
-  };
-  let files: Promise<ImageFiles> | null = null;
-  const imageFiles = () => (files ??= load().then((m) => m.createWebImageFiles()));
-
-  const camera: Camera = {
-    available: typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia,
-    createPreview(view, settings) {
-      let inner: Promise<CameraPreview> | null = null;
-      const get = () => (inner ??= load().then((m) => m.createWebCamera().createPreview(view, settings)));
-      let stopped = false;
-      return {
-        start: () => {
-          stopped = false;
-          return get().then((p) => (stopped ? Promise.reject(new Error('the preview was stopped')) : p.start()));
-        },
-        snapshot: () => get().then((p) => p.snapshot()),
-        stop: () => {
-          stopped = true;
-          void inner?.then((p) => p.stop(), () => {});
-        },
-      };
-    },
-  };
+    }));
+  const available = typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
   return {
-    camera,
+    camera: {
+      available,
+      createPreview(view, settings) {
+        let inner: Promise<CameraPreview> | null = null;
+        const preview = () => (inner ??= get().then((m) => m.camera.createPreview(view, settings)));
+        return {
+          start: () => preview().then((p) => p.start()),
+          snapshot: () => preview().then((p) => p.snapshot()),
+          stop: () => void inner?.then((p) => p.stop(), () => {}),
+        };
+      },
+    },
     imageFiles: {
-      compress: (path, quality) => imageFiles().then((f) => f.compress(path, quality)),
-      readAsDataUrl: (path) => imageFiles().then((f) => f.readAsDataUrl(path)),
-      discard: (path) => void files?.then((f) => f.discard(path), () => {}),
+      compress: (path, quality) => get().then((m) => m.files.compress(path, quality)),
+      readAsDataUrl: (path) => get().then((m) => m.files.readAsDataUrl(path)),
+      discard: (path) => void loaded?.then((m) => m.files.discard(path), () => {}),
+    },
+    permissions: {
+      available,
+      requestAndroid: (name) => get().then((m) => m.permissions.requestAndroid(name)),
+      iosGranted: (kind) => get().then((m) => m.permissions.iosGranted(kind)),
+      openSettings: () => void get().then((m) => m.permissions.openSettings(), () => {}),
     },
   };
 }

@@ -7,13 +7,13 @@ import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
 import { createLazyWebCamera } from './cameraLoader';
-import { createWebPermissions } from './permissions';
+import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
   const http = createWebHttp();
   const ui = createWebUi();
-  const { camera, imageFiles } = createLazyWebCamera();
+  const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
   return {
     store,
     ui,
@@ -24,6 +24,7 @@ export function createWebPlatform(appName: string): Platform {
     images: createWebImages(),
     camera,
     imageFiles,
-    permissions: createWebPermissions(ui),
+    permissions,
+    media: createLazyWebMedia(),
   };
 }
