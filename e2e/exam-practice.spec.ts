@@ -136,3 +136,30 @@ test('the hub of a new worker, a daily practice answered and submitted, the repo
   await page.waitForTimeout(1300);
   await shot(page, 'testOutcome-hub');
 });
+
+test('the back key asks before a practice is left; the back arrow leaves at once', async ({ page, server }, info) => {
+  await newWorker(page, server.url, info.workerIndex, { profile: true, tags: 1, plan: 2 });
+  await openApp(page, `${R.outcome}?type=3`);
+  await top(page).getByRole('button', { name: '去做题' }).click();
+  await expectRoute(page, R.answer);
+  await top(page).locator('[data-test="hint"]').click();
+  await page.goBack();
+  const modal = page.locator('.van-dialog').filter({ hasText: '练习进度将会丢失确认退出吗？' });
+  await expect(modal).toBeVisible();
+  await expect(modal).toContainText('退出');
+  await shot(page, 'answer-exit');
+  await modal.locator('.van-dialog__cancel').click();
+  await expect(modal).toBeHidden();
+  await expectRoute(page, R.answer);
+  // a second back key asks again
+  await page.goBack();
+  await modal.locator('.van-dialog__confirm').click();
+  await expectRoute(page, R.outcome);
+
+  await top(page).getByRole('button', { name: '去做题' }).click();
+  await expectRoute(page, R.answer);
+  await top(page).locator('[data-test="hint"]').click();
+  await top(page).locator('.tk-navbar__back').click();
+  await expectRoute(page, R.outcome);
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+});

@@ -127,10 +127,13 @@ export function useAnswerSheet(opts: AnswerSheetOptions) {
     // a second press while the question is open asks nothing more
     if (asking) return true;
     asking = true;
-    void ui.modal({ title: '退出', content: opts.exitText }).then((answer) => {
-      asking = false;
-      if (answer === 'confirm') back();
-    });
+    // asked once the browser's back has been handled: the kit closes its dialogs on that event
+    timers.setTimeout(() => {
+      void ui.modal({ title: '退出', content: opts.exitText }).then((answer) => {
+        asking = false;
+        if (answer === 'confirm') back();
+      });
+    }, 0);
     return true;
   });
 
