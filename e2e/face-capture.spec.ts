@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './reference-server.ts';
 import { newPhone, presetApiSignIn, registerByApi } from './account-helpers.ts';
-import { currentRoute } from './helpers.ts';
+import { currentRoute, storedItems } from './helpers.ts';
 import { COMPARE_FACE, FACE_RECOGNITION, FAKE_CAMERA_LAUNCH, SAVE_FACE, capturePage, faceAnswers, previewPlaying } from './face-helpers.ts';
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH });
@@ -74,7 +74,10 @@ test('a worker without a reference face stores one, and the next check compares 
   await expect.poll(() => previewPlaying(page)).toBe(false);
   await page.waitForTimeout(3500);
   expect(sent).toHaveLength(1);
-  expect((await recordOf(server.url, phone)).faceImgUrl).toMatch(/^\/Upload\/face\/.+\.jpg$/);
+  const reference = (await recordOf(server.url, phone)).faceImgUrl;
+  expect(reference).toMatch(/^\/Upload\/face\/.+\.jpg$/);
+  // the phone's record knows it too, so the next check compares
+  expect(JSON.parse(JSON.parse((await storedItems(page)).userData!)).faceImgUrl).toBe(reference);
 
   // a later check compares with the stored face and passes
   await openCapture(page, '1');

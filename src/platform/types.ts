@@ -170,6 +170,25 @@ export interface RuntimePermissions {
   openSettings(): void;
 }
 
+/** Where a share goes: WeChat's chat with a friend or its Moments feed. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+export interface ShareRequest {
+  provider: 'weixin';
+  scene: ShareScene;
+  /** Content kind; 2 is a picture. */
+  type: number;
+  /** Local path (or address) of the picture, passed on as the owner gives it. */
+  imageUrl: string;
+}
+/** How a share ended. Never rejects; failures are outcomes. */
+export type ShareOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed'; message?: string };
+/** The phone's share service. */
+export interface Share {
+  share(req: ShareRequest): Promise<ShareOutcome>;
+}
+
 /** What a media player tells its page besides positions. */
 export type MediaEvent = 'play' | 'pause' | 'ended' | 'waiting' | 'seeked' | 'error' | 'duration';
 
@@ -213,5 +232,6 @@ export interface Platform {
   camera: Camera;
   imageFiles: ImageFiles;
   permissions: RuntimePermissions;
+  share: Share;
   media: Media;
 }

@@ -6,7 +6,8 @@ import { fakeDataUrl } from '@/platform/fake/camera';
 import { nav } from '@/platform/navigation';
 import { PAGE_KEY } from '@/platform/page';
 import { globalData } from '@/common/app-data';
-import { TOKEN } from '@/common/keys';
+import { TOKEN, USER_DATA } from '@/common/keys';
+import { storedUser } from '@/common/session';
 import { FACE_RECOGNITION, INDEX, VIDEO_PLAY2 } from '@/common/routes';
 import { IOS_FIRST_CAMERA } from '@/study/keys';
 import { fake } from '../../../tests/fake';
@@ -143,6 +144,18 @@ describe('capture timeline', () => {
     expect(sent(COMPARE)).toEqual([]);
     expect(globalData.Permissions).toBe(1);
     expect(routes()).toEqual([INDEX, VIDEO_PLAY2]);
+  });
+
+  it.each([
+    [{ faceImgUrl: '/Upload/face/new.jpg' }, '/Upload/face/new.jpg'],
+    [null, ''], // a server that does not say where: the host's record refresh will
+  ])('a stored reference (%j) is kept in the stored record, so the next check compares', async (result, want) => {
+    fake().store.set(USER_DATA, JSON.stringify({ workerID: 'w1', realName: '张三', faceImgUrl: '' }));
+    fake().reply(SAVE, { tag: 1, message: '成功', result });
+    capture('0');
+    await at(4500);
+    expect(globalData.Permissions).toBe(1);
+    expect(storedUser()).toEqual({ workerID: 'w1', realName: '张三', faceImgUrl: want });
   });
 
   it('two successful answers go back once only', async () => {

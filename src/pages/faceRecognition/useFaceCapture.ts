@@ -8,7 +8,7 @@ import { globalData } from '@/common/app-data';
 import { compareFace, saveUserFace } from '@/common/api/user';
 import type { ServerReply } from '@/common/request';
 import { back } from '@/common/routes';
-import { storedUserId } from '@/common/session';
+import { saveUser, storedUser, storedUserId } from '@/common/session';
 import { IOS_FIRST_CAMERA } from '@/study/keys';
 
 export const START_DELAY_MS = 500;
@@ -93,8 +93,15 @@ export function useFaceCapture(view: Ref<HTMLVideoElement | null>) {
     back();
   }
 
+  // The next check must compare with the face just stored, even before the host's record refresh
+  // lands: a second check in mode 0 would replace the reference with whoever sits there then.
+  function keepReference(result: unknown) {
+    const url = (result as { faceImgUrl?: unknown } | null)?.faceImgUrl;
+    if (typeof url === 'string' && url.trim() !== '') saveUser({ ...storedUser(), faceImgUrl: url });
+  }
+
   async function upload(path: string) {
-    if (over()) return;
+    if (over()) return imageFiles().discard(path);
     let dataUrl: string;
     try {
       dataUrl = await imageFiles().readAsDataUrl(path);
@@ -110,7 +117,9 @@ export function useFaceCapture(view: Ref<HTMLVideoElement | null>) {
     // transport failures have had the request layer's toast; like refusals they wait for the next snapshot
     send({ ID: userId, FaceImg: dataUrl }).then(
       (reply) => {
-        if (replyPassed(sentIn, reply)) finish(1);
+        if (!replyPassed(sentIn, reply) || over()) return;
+        if (sentIn === 0) keepReference(reply.result);
+        finish(1);
       },
       () => {},
     );

@@ -8,6 +8,7 @@ import {
   type FakeImageFiles,
   type FakePermissions,
 } from './camera';
+import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   exited: number;
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
+  share: FakeShare;
   media: FakeMedia;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
@@ -84,6 +86,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     exited: 0,
     locations: [],
     payment: createFakePayment(),
+    share: createFakeShare(),
     media: createFakeMedia(),
     pickedImage: FAKE_PICTURE,
     picks: 0,

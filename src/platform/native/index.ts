@@ -10,6 +10,7 @@ import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
 import { createLazyWebCamera } from '../web/cameraLoader';
+import { createNativeShare } from './share';
 import { createLazyWebMedia } from '../web/mediaLoader';
 
 /**
@@ -72,6 +73,7 @@ export async function createNativePlatform(): Promise<Platform> {
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
+    share: createNativeShare(),
     // the shells' web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
     camera,

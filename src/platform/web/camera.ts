@@ -32,19 +32,22 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 /** Side of the square snapshot for each definition. */
 const SIDE: Record<CameraPreviewSettings['definition'], number> = { SD: 480, HD: 720, FHD: 1080 };
 
+/** A stream that never delivers a frame counts as a preview that did not start. */
+const FIRST_FRAME_MS = 10_000;
+
 function waitForPicture(video: HTMLVideoElement): Promise<void> {
   if (video.readyState >= 2 && video.videoWidth > 0) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const done = () => {
+    const end = (ok: boolean) => {
+      clearTimeout(timer);
       video.removeEventListener('loadeddata', done);
       video.removeEventListener('error', fail);
-      resolve();
+      if (ok) resolve();
+      else reject(new Error('the camera picture did not arrive'));
     };
-    const fail = () => {
-      video.removeEventListener('loadeddata', done);
-      video.removeEventListener('error', fail);
-      reject(new Error('the camera picture did not arrive'));
-    };
+    const done = () => end(true);
+    const fail = () => end(false);
+    const timer = setTimeout(fail, FIRST_FRAME_MS);
     video.addEventListener('loadeddata', done);
     video.addEventListener('error', fail);
   });

@@ -7,6 +7,7 @@ import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
 import { createLazyWebCamera } from './cameraLoader';
+import { createWebShare } from './share';
 import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
@@ -25,6 +26,7 @@ export function createWebPlatform(appName: string): Platform {
     camera,
     imageFiles,
     permissions,
+    share: createWebShare(),
     media: createLazyWebMedia(),
   };
 }
