@@ -108,21 +108,26 @@ test('the hub of a new worker, a daily practice answered and submitted, the repo
   await expect.poll(() => credits.map((c) => c.body.Credit)).toContain(20);
   await shot(page, 'todayMission-route');
 
-  // the report of this paper, as the daily mission page opens it
+  // the report of this paper, from the daily mission page
   const paperId = mission.query.PaperId!;
-  await reopenAt(page, `${R.outcome}?type=0&id=${paperId}&time=${mission.query.usingTime}&accuracy=4%E9%A2%98&score=1%E5%A4%A9`);
+  await top(page).getByRole('button', { name: '查看我的学习报告分析' }).click();
+  await expectRoute(page, R.outcome);
+  expect((await currentRoute(page)).query).toMatchObject({ type: '0', id: paperId, time: mission.query.usingTime });
   const report = top(page);
   await expect(report.locator('[data-test="figures"]')).toContainText('今日任务');
-  await expect(report.locator('[data-test="figures"]')).toContainText('4题');
   await expect(report.locator('[data-test="figures"]')).toContainText('累计完成');
   await expect(report.locator('[data-test="radar"] canvas')).toBeVisible();
   await expect(report).toContainText('结果分析：');
   await expect(report).toContainText('根据您的结果，为您推荐相关课程：');
   await page.waitForTimeout(1300);
   await shot(page, 'testOutcome-practice-report');
+  await report.locator('.tk-navbar__back').click();
+  await expectRoute(page, R.mission);
 
   // the analysis of the same paper
-  await reopenAt(page, `${R.parsing}?id=${paperId}&type=0&time=${mission.query.usingTime}`);
+  await top(page).getByRole('button', { name: '查看错题' }).click();
+  await expectRoute(page, R.parsing);
+  expect((await currentRoute(page)).query).toEqual({ id: paperId, time: mission.query.usingTime, type: '0' });
   const p = top(page);
   await expect(p.locator('.tk-navbar')).toContainText('解析');
   await expect(p.locator('[data-test="question-1"]')).toContainText('正确答案:');
