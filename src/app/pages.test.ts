@@ -3,13 +3,8 @@ import { PAGES, pageLoader } from './pages';
 
 // Routes whose page is not built yet. A page that lands moves out of this list.
 const STILL_MISSING = new Set<string>([
-  'pages/adjustmentPlan/adjustmentPlan',
   'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay',
-  'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
-  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome',
-  'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
   'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText',
-  'pages/examination/questionParsing/questionParsing', 'pages/examination/startExam/startExam',
   'pages/sumperMarkClass/fileDetail/fileDetails',
   'pages/sumperMarkClass/webView/webView',
 ]);

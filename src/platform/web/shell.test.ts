@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { locationHash, parseLocationHash } from './shell';
+import { createWebShell, locationHash, parseLocationHash } from './shell';
 import { osFromUserAgent } from './device';
 
 describe('location hash', () => {
@@ -25,4 +25,19 @@ describe('platform from the user agent', () => {
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios'],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 'web'],
   ])('%s → %s', (ua, os) => expect(osFromUserAgent(ua)).toBe(os));
+});
+
+describe('browser back', () => {
+  it('hands the back to the app and keeps the top page in the address when the page stays', () => {
+    history.replaceState(null, '', '#/pages/index/index');
+    const shell = createWebShell('app');
+    let backs = 0;
+    shell.onBack(() => backs++);
+    shell.showLocation('pages/examination/answer/answer', {}, '');
+    // the browser went back to the base entry, which holds the start address
+    history.replaceState({ tk: 'base' }, '', '#/pages/index/index');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { tk: 'base' } }));
+    expect(backs).toBe(1);
+    expect(location.hash).toBe('#/pages/examination/answer/answer');
+  });
 });

@@ -26,10 +26,13 @@ export function createWebShell(appName: string): Shell {
     history.pushState({ tk: TRAP }, '', location.hash);
   }
   let leaving = false;
+  // The top page's address: the base entry holds the start address, which a page that keeps the
+  // back key (an exit question) must not be shown under.
+  let shown = location.hash;
   window.addEventListener('popstate', (e) => {
     if (leaving) return;
     if ((e.state as { tk?: string } | null)?.tk === TRAP) return;
-    history.pushState({ tk: TRAP }, '', location.hash);
+    history.pushState({ tk: TRAP }, '', shown);
     backHandler?.();
   });
   return {
@@ -43,7 +46,8 @@ export function createWebShell(appName: string): Shell {
       window.addEventListener('online', () => cb());
     },
     showLocation(route, query, title) {
-      history.replaceState({ tk: TRAP }, '', locationHash(route, query));
+      shown = locationHash(route, query);
+      history.replaceState({ tk: TRAP }, '', shown);
       document.title = title || appName;
     },
     initialLocation() {

@@ -1,0 +1,84 @@
+// The knowledge-type radar: axes and values from an analysis reply, the placeholder shown until
+// the reply comes, and the chart options. Pure: the chart library is loaded by its component.
+import type { KnowledgeTypeStat } from '@/common/api/types';
+
+export interface RadarAxis {
+  name: string;
+  max: number;
+}
+
+export interface RadarData {
+  axes: RadarAxis[];
+  values: number[];
+}
+
+export const SERIES_NAME = '分析结果';
+
+/** Shown until the first reply. */
+export const PLACEHOLDER: RadarData = {
+  axes: [
+    { name: '安全管理知识', max: 2 },
+    { name: '安全意识', max: 1 },
+    { name: '安全生产知识', max: 1 },
+    { name: '安全防护意识', max: 1 },
+    { name: '安全防护知识', max: 1 },
+    { name: '安全基础知识', max: 6 },
+  ],
+  values: [0, 0, 0, 0, 0, 0],
+};
+
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+
+/** One axis per type in reply order; a type without questions still gets a maximum of 1. */
+export function radarFrom(stats: readonly KnowledgeTypeStat[]): RadarData {
+  return {
+    axes: stats.map((s) => {
+      const total = num(s.totalCount);
+      return { name: String(s.typeName ?? ''), max: total > 0 ? total : 1 };
+    }),
+    values: stats.map((s) => num(s.rightCount)),
+  };
+}
+
+/** The hub shows its chart only once one of the first six types has a right answer. */
+export function hubHasData(stats: readonly KnowledgeTypeStat[]): boolean {
+  return stats.slice(0, 6).some((s) => num(s.rightCount) !== 0);
+}
+
+/** Breaks a long axis label onto lines of `width` characters. */
+export function wrapLabel(text: string, width = 4): string {
+  const chars = Array.from(text);
+  const lines: string[] = [];
+  for (let i = 0; i < chars.length; i += width) lines.push(chars.slice(i, i + width).join(''));
+  return lines.join('\n');
+}
+
+/** The chart options: three rings, radius 90 px, filled circles on the values, area 0.77 opaque. */
+export function radarOption(data: RadarData) {
+  return {
+    animation: false,
+    tooltip: { show: false },
+    radar: {
+      radius: 90,
+      center: ['50%', '50%'],
+      splitNumber: 3,
+      indicator: data.axes.map((a) => ({ name: a.name, max: a.max })),
+      axisName: { color: '#333', fontSize: 12, formatter: (name?: string) => wrapLabel(name ?? '') },
+      splitLine: { lineStyle: { color: '#d8e9e0' } },
+      splitArea: { areaStyle: { color: ['#fff', '#f4faf7'] } },
+      axisLine: { lineStyle: { color: '#d8e9e0' } },
+    },
+    series: [
+      {
+        type: 'radar',
+        name: SERIES_NAME,
+        symbol: 'circle',
+        symbolSize: 5,
+        itemStyle: { color: '#1aad6e' },
+        lineStyle: { color: '#1aad6e', width: 1 },
+        areaStyle: { color: '#1aad6e', opacity: 0.77 },
+        data: [{ name: SERIES_NAME, value: [...data.values] }],
+      },
+    ],
+  };
+}

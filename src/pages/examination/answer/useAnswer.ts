@@ -1,0 +1,78 @@
+// Daily practice: the day's set from the server, answered one screen per question, timed and
+// submitted; 20 points, then the daily mission page.
+import { ref } from 'vue';
+import { ui } from '@/platform';
+import { onLoad, onShow } from '@/platform/page';
+import { commitResult, getQuestionList } from '@/common/api/paper';
+import { storedUserId } from '@/common/session';
+import { modifyIntegral } from '@/common/credit';
+import { TODAY_MISSION, replace } from '@/common/routes';
+import { clockText, unansweredNumbers, unansweredToast } from '@/exam/questions';
+import { useAnswerSheet } from '@/exam/useAnswerSheet';
+
+export function useAnswer() {
+  const sheet = useAnswerSheet({ exitText: '练习进度将会丢失确认退出吗？' });
+  const busy = ref(false);
+  const paperId = ref('');
+  let userId = '';
+  let shown = false;
+  let submitting = false;
+
+  function load() {
+    busy.value = true;
+    getQuestionList({ userID: userId }).then(
+      (reply) => {
+        busy.value = false;
+        if (reply?.tag !== 1 || !Array.isArray(reply.result) || reply.result.length === 0) return;
+        paperId.value = String(reply.result[0]?.newPaperQuestionList?.newPaperId ?? '');
+        sheet.setQuestions(reply.result);
+      },
+      () => {
+        busy.value = false;
+      },
+    );
+  }
+
+  onLoad(() => {
+    userId = storedUserId();
+  });
+
+  onShow(() => {
+    if (shown) return;
+    shown = true;
+    load();
+    sheet.startClock();
+  });
+
+  function finish() {
+    if (submitting) return;
+    const missing = unansweredNumbers(sheet.questions.value);
+    if (missing.length) {
+      void ui.toast(unansweredToast(missing[0]!), { icon: 'warning' });
+      return;
+    }
+    submitting = true;
+    busy.value = true;
+    sheet.stopClock();
+    const usingTime = sheet.elapsed.value;
+    commitResult({ QList: sheet.entries(), UsingTime: usingTime }).then(
+      (reply) => {
+        busy.value = false;
+        submitting = false;
+        if (reply?.tag === 1) {
+          modifyIntegral(userId, 20);
+          replace(TODAY_MISSION, { time: clockText(usingTime), usingTime: String(usingTime), PaperId: paperId.value });
+        } else {
+          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+        }
+      },
+      () => {
+        // the request layer has told the worker; the answers stay for another try
+        busy.value = false;
+        submitting = false;
+      },
+    );
+  }
+
+  return { sheet, busy, paperId, finish };
+}
