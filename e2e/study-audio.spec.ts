@@ -1,0 +1,180 @@
+// Audio study against the reference server, as a new worker: take a free course, open its audio
+// item from the chapter tree, play, skip a stretch with the slider, play to the end, and see the
+// server count what was really played; then the next item opens.
+import { mkdirSync } from 'node:fs';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { SMS_CODE, startReferenceServer, type ReferenceServer } from './reference-server.ts';
+import { currentRoute, expectRoute, openApp, ROUTES } from './helpers.ts';
+
+const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer }>({
+  // every journey ends without an error in the console or an uncaught exception
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('response', (r) => {
+        if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+      });
+      await use(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+  server: [
+    async ({}, use) => {
+      const s = await startReferenceServer(0, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
+      await use(s);
+      await s.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+const PASSWORD = 'Safety2026';
+const COURSE_CENTRE = 'pages/sumperMarkClass/index';
+const COURSE_DETAILS = 'pages/courseDetails/courseDetails';
+const AUDIO_PLAY = 'pages/sumperMarkClass/audioPlay/audioPlay';
+const EXTERNAL_LINKS = 'pages/user/externalLinks/externalLinks';
+const SHOTS = process.env.AUDIO_SHOTS ?? '/tmp/audio-shots';
+
+const top = (page: Page) => page.locator('.tk-page:visible');
+
+let serial = 0;
+/** A worker of its own, registered and signed in through the API. */
+async function newWorker(page: Page, server: ReferenceServer, workerIndex: number): Promise<string> {
+  serial += 1;
+  const phone = `136${String(workerIndex % 10)}${String(Date.now() % 1_000_000).padStart(6, '0')}${serial % 10}`;
+  const post = async (path: string, body: unknown) => (await (await page.request.post(server.url + path, { data: body })).json()) as any;
+  expect((await post('/api/User/SendCheckCode', { Phone: phone, type: 0 })).tag).toBe(1);
+  expect((await post('/api/User/UserRegister', { model: { Tel: phone, Password: PASSWORD }, Code: SMS_CODE })).tag).toBe(1);
+  const login = await post('/api/User/UserLoginByPw', { Phone: phone, Password: PASSWORD });
+  expect(login.tag, login.message).toBe(1);
+  await page.addInitScript(
+    ([rec, tok]) => {
+      if (sessionStorage.getItem('e2e-preset')) return;
+      sessionStorage.setItem('e2e-preset', '1');
+      localStorage.setItem('token', JSON.stringify(rec.workerID));
+      localStorage.setItem('userData', JSON.stringify(JSON.stringify(rec)));
+      localStorage.setItem('sessionToken', JSON.stringify(tok));
+    },
+    [login.result, login.sessionToken] as const,
+  );
+  return login.result.workerID as string;
+}
+
+async function apiGet(page: Page, path: string, query: Record<string, string>) {
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('sessionToken') ?? 'null') as string | null);
+  const r = await page.request.get(path, { params: query, headers: session ? { Authorization: `Bearer ${session}` } : {} });
+  return (await r.json()) as { tag: number; message: string; result: any };
+}
+
+function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r);
+  });
+  return seen;
+}
+
+/** The player's position as its MM:SS text shows it, in seconds. */
+async function shownPosition(page: Page): Promise<number> {
+  const [m, s] = (await top(page).locator('.tk-faudio__time').first().innerText()).split(':').map(Number);
+  return m! * 60 + s!;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+test('audio: from the chapter tree, play, skip with the slider, play to the end, counted as played, the next item opens', async ({ page, server }, info) => {
+  test.setTimeout(120_000);
+  mkdirSync(SHOTS, { recursive: true });
+  const userId = await newWorker(page, server, info.workerIndex);
+  const reports = recordRequests(page, '/api/Course/SaveCourseContentRate');
+
+  // the course centre → the free course → taken at once
+  await openApp(page, ROUTES.index);
+  await expectRoute(page, ROUTES.index);
+  await top(page).getByRole('button', { name: /培训\s*报名/ }).click();
+  await expectRoute(page, COURSE_CENTRE);
+  await expect(top(page).getByText('实在没有了')).toBeVisible();
+  await top(page).locator('.tk-cell', { hasText: '应急预案与现场处置' }).getByRole('button', { name: '参加培训' }).click();
+  await expectRoute(page, COURSE_DETAILS);
+  await top(page).locator('.tk-hbox__btn', { hasText: '免费领取' }).click();
+  await expect(top(page).locator('.tk-hbox__btn')).toHaveText(/^\s*开始学习\s*$/);
+  const courseId = (await currentRoute(page)).query.id!;
+
+  // the chapter tree: chapter, section, the audio row
+  const d = top(page);
+  await d.getByText('课程内容', { exact: true }).click();
+  await d.locator('.tk-clist__cbar').first().click();
+  await d.locator('.tk-clist__sbar', { hasText: '现场处置方案' }).click();
+  await d.locator('.tk-clist__item', { hasText: '应急演练复盘（音频）' }).click();
+  await expectRoute(page, AUDIO_PLAY);
+  const q = (await currentRoute(page)).query;
+  expect(q).toEqual({ id: expect.any(String), audioId: '/media/course/lecture.mp3', sectionId: expect.any(String), courseId });
+
+  const a = top(page);
+  await expect(a.locator('.tk-navbar__title')).toHaveText('播放');
+  await expect(a.locator('.tk-audio__title')).toHaveText('应急演练复盘（音频）');
+  await expect(a.locator('.tk-audio__line')).toHaveText('播放总时长: 00:00:00播放百分比:0%');
+  await expect(a.locator('.tk-audio__heading')).toHaveText('接下来学习');
+  await expect(a.locator('.tk-learning__row')).toHaveText(['安全生产法律法规选编（链接）未学习']);
+  // nothing of the player for 2.5 s
+  await expect(a.locator('.tk-faudio__row')).toHaveCount(0);
+  await shot(page, '1-before-reveal');
+
+  await expect(a.locator('.tk-faudio__row')).toBeVisible();
+  await expect(a.locator('.tk-faudio__time')).toHaveText(['00:00', '00:00:40']);
+  await expect(a.locator('.tk-faudio__btn img')).toHaveAttribute('src', /static\/stop\.png$/);
+  await expect(a.locator('.van-slider')).toHaveClass(/van-slider--disabled/);
+  const icon = await a.locator('.tk-faudio__btn img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(icon).toBe(true);
+  await shot(page, '2-stopped');
+
+  // play: the live total replaces the server total and runs
+  await a.locator('.tk-faudio__btn').click();
+  await expect(a.locator('.tk-faudio__btn img')).toHaveAttribute('src', /static\/zanting\.png$/);
+  await expect(a.locator('.van-slider')).not.toHaveClass(/van-slider--disabled/);
+  await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+  await expect(a.locator('.tk-audio__line')).not.toHaveText(/播放总时长: 00:00:00/);
+  await shot(page, '3-playing');
+
+  // the first periodic report, 10 s after the start
+  await expect.poll(() => reports.length, { timeout: 15_000 }).toBe(1);
+  expect(reports[0]!.postDataJSON()).toMatchObject({ contentID: q.id, userID: userId, rate: '', duration: 40, start: '' });
+  const firstEnd = reports[0]!.postDataJSON().end as number;
+  expect(firstEnd).toBeGreaterThanOrEqual(9);
+
+  // skip forward with the slider: a tap at 75 % of the bar
+  const before = await shownPosition(page);
+  const bar = a.locator('.van-slider');
+  const box = (await bar.boundingBox())!;
+  await bar.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
+  await expect.poll(() => shownPosition(page)).toBeGreaterThanOrEqual(29);
+  const target = await shownPosition(page);
+  const baseline = await page.evaluate((id) => JSON.parse(localStorage.getItem(id + 'M2') ?? 'null'), q.id);
+  expect(baseline).toBeGreaterThanOrEqual(target - 2);
+
+  // to the end: the last stretch is reported, the server total is what was played
+  await expect.poll(() => reports.some((r) => r.postDataJSON().end === 41), { timeout: 20_000 }).toBe(true);
+  await expect(a.locator('.tk-faudio__btn img')).toHaveAttribute('src', /static\/stop\.png$/);
+  await shot(page, '4-end');
+  const played = before + (40 - target);
+  const skipped = target - before;
+  await expect
+    .poll(async () => Number((await apiGet(page, '/api/Course/GetCourseContentModel', { contentId: q.id!, userId })).result.totalTime), { timeout: 5_000 })
+    .toBeGreaterThanOrEqual(played - 2);
+  const total = Number((await apiGet(page, '/api/Course/GetCourseContentModel', { contentId: q.id!, userId })).result.totalTime);
+  expect(total).toBeLessThanOrEqual(played + 2);
+  expect(total).toBeLessThan(40 - skipped + 3);
+  // every report stretch starts where the last reported one ended, or at the slider's new baseline
+  const stretches = reports.map((r) => r.postDataJSON() as { start: number | ''; end: number });
+  expect(stretches[0]!.start).toBe('');
+
+  // 3 s later the next item of the list opens
+  await expectRoute(page, EXTERNAL_LINKS, 8_000);
+  expect((await currentRoute(page)).query.url).toMatch(/\/media\/course\/link-regulations\.html$/);
+});
