@@ -158,23 +158,27 @@ test('audio: from the chapter tree, play, skip with the slider, play to the end,
   const baseline = await page.evaluate((id) => JSON.parse(localStorage.getItem(id + 'M2') ?? 'null'), q.id);
   expect(baseline).toBeGreaterThanOrEqual(target - 2);
 
-  // to the end: the last stretch is reported, the server total is what was played
+  // to the end: the last stretch is reported and the next item of the list opens (a link: at once)
   await expect.poll(() => reports.some((r) => r.postDataJSON().end === 41), { timeout: 20_000 }).toBe(true);
-  await expect(a.locator('.tk-faudio__btn img')).toHaveAttribute('src', /static\/stop\.png$/);
-  await shot(page, '4-end');
-  const played = before + (40 - target);
-  const skipped = target - before;
-  await expect
-    .poll(async () => Number((await apiGet(page, '/api/Course/GetCourseContentModel', { contentId: q.id!, userId })).result.totalTime), { timeout: 5_000 })
-    .toBeGreaterThanOrEqual(played - 2);
-  const total = Number((await apiGet(page, '/api/Course/GetCourseContentModel', { contentId: q.id!, userId })).result.totalTime);
-  expect(total).toBeLessThanOrEqual(played + 2);
-  expect(total).toBeLessThan(40 - skipped + 3);
-  // every report stretch starts where the last reported one ended, or at the slider's new baseline
-  const stretches = reports.map((r) => r.postDataJSON() as { start: number | ''; end: number });
-  expect(stretches[0]!.start).toBe('');
-
-  // 3 s later the next item of the list opens
   await expectRoute(page, EXTERNAL_LINKS, 8_000);
   expect((await currentRoute(page)).query.url).toMatch(/\/media\/course\/link-regulations\.html$/);
+
+  // the server counted what was played, not the stretch skipped with the slider
+  const played = before + (40 - target);
+  const skipped = target - before;
+  const serverTotal = async () => Number((await apiGet(page, '/api/Course/GetCourseContentModel', { contentId: q.id!, userId })).result.totalTime);
+  await expect.poll(serverTotal, { timeout: 5_000 }).toBeGreaterThanOrEqual(played - 2);
+  const total = await serverTotal();
+  expect(total).toBeLessThanOrEqual(played + 2);
+  expect(total).toBeLessThan(40 - skipped + 3);
+  expect(reports[0]!.postDataJSON().start).toBe('');
+  test.info().annotations.push({ type: 'figures', description: `played ${played} s (skipped ${skipped} s), server counted ${total} s in ${reports.length} reports` });
+
+  // back on the audio page: stopped at 00:00, the server's new total shown
+  await top(page).locator('.tk-sysbar__back').click();
+  await expectRoute(page, AUDIO_PLAY);
+  await expect(a.locator('.tk-faudio__btn img')).toHaveAttribute('src', /static\/stop\.png$/);
+  await expect(a.locator('.tk-faudio__time').first()).toHaveText('00:00');
+  await expect(a.locator('.tk-audio__line')).toContainText(`播放总时长: 00:00:${String(total).padStart(2, '0')}`);
+  await shot(page, '4-end');
 });

@@ -135,6 +135,8 @@ describe('audio page: playing and pausing', () => {
     await press(o);
     expect(o.player.calls).toEqual(['seek:12', 'play']);
     expect(intervals(o)).toEqual([250, 1000, 10000, 10000]);
+    // the live total takes over at once, from the server total at load
+    expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:05/);
     expect(button(o).find('img').attributes('src')).toMatch(/static\/zanting\.png$/);
     expect(o.w.find('.van-slider').classes()).not.toContain('van-slider--disabled');
 
@@ -231,6 +233,27 @@ describe('audio page: the periodic report', () => {
     await play(o, 10);
     expect(reports()).toEqual([]);
     expect(key('M2')).toBe(m2);
+  });
+});
+
+describe('audio page: the slider', () => {
+  it('follows the player, except while the thumb is held', async () => {
+    serve();
+    const o = await open();
+    await reveal();
+    await press(o);
+    await play(o, 2);
+    const slider = o.w.findComponent({ name: 'van-slider' });
+    expect(slider.props('modelValue')).toBe(2);
+    slider.vm.$emit('dragStart');
+    slider.vm.$emit('update:modelValue', 30);
+    await play(o, 1);
+    expect(slider.props('modelValue')).toBe(30);
+    // let go where it was taken: no change, the player's position again
+    slider.vm.$emit('dragEnd');
+    await flushPromises();
+    expect(slider.props('modelValue')).toBe(3);
+    expect(key('M2')).toBeUndefined();
   });
 });
 

@@ -113,6 +113,8 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     mode.value = 2;
     if (liveTimer === null && counting) {
       const c = counting;
+      // shown at once, so the switch never flashes the initial 00:00:00
+      live.value = c.liveTotal();
       liveTimer = timers.setInterval(() => (live.value = c.liveTotal()), LIVE_TOTAL_MS);
     }
   }
