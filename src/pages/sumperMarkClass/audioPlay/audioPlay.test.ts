@@ -150,6 +150,19 @@ describe('audio page: playing and pausing', () => {
     expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:08/);
   });
 
+  it('counts of an earlier visit never show: the live total starts from the server total', async () => {
+    serve();
+    const o = await open({ MC: 50, MC2: 10 });
+    await reveal();
+    await press(o);
+    expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:05/);
+    await play(o, 1);
+    // four counted updates of this visit: 1.046 s
+    expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:06/);
+    await play(o, 4);
+    expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:09/);
+  });
+
   it('pausing and resuming several times leaves one timer of each kind and the live total at its pace', async () => {
     serve();
     const straight = await open();

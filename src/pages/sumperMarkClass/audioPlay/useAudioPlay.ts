@@ -113,8 +113,9 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     mode.value = 2;
     if (liveTimer === null && counting) {
       const c = counting;
-      // shown at once, so the switch never flashes the initial 00:00:00
-      live.value = c.liveTotal();
+      // until the first second has run, the total shown so far: the stored counts may still be
+      // those of an earlier visit, and the initial 00:00:00 would flash
+      live.value = total.value || c.liveTotal();
       liveTimer = timers.setInterval(() => (live.value = c.liveTotal()), LIVE_TOTAL_MS);
     }
   }
