@@ -86,15 +86,8 @@ async function shownPosition(page: Page): Promise<number> {
   return m! * 60 + s!;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-test('audio: from the chapter tree, play, skip with the slider, play to the end, counted as played, the next item opens', async ({ page, server }, info) => {
-  test.setTimeout(120_000);
-  mkdirSync(SHOTS, { recursive: true });
-  const userId = await newWorker(page, server, info.workerIndex);
-  const reports = recordRequests(page, '/api/Course/SaveCourseContentRate');
-
-  // the course centre → the free course → taken at once
+/** From the course centre the free course is taken, and its audio item opened from the chapter tree. */
+async function openAudioItem(page: Page): Promise<{ courseId: string; q: Record<string, string> }> {
   await openApp(page, ROUTES.index);
   await expectRoute(page, ROUTES.index);
   await top(page).getByRole('button', { name: /培训\s*报名/ }).click();
@@ -105,16 +98,33 @@ test('audio: from the chapter tree, play, skip with the slider, play to the end,
   await top(page).locator('.tk-hbox__btn', { hasText: '免费领取' }).click();
   await expect(top(page).locator('.tk-hbox__btn')).toHaveText(/^\s*开始学习\s*$/);
   const courseId = (await currentRoute(page)).query.id!;
+  await openFromTree(page);
+  const q = (await currentRoute(page)).query;
+  expect(q).toEqual({ id: expect.any(String), audioId: '/media/course/lecture.mp3', sectionId: expect.any(String), courseId });
+  return { courseId, q };
+}
 
-  // the chapter tree: chapter, section, the audio row
+/** On the course details page: chapter, section, the audio row. */
+async function openFromTree(page: Page): Promise<void> {
   const d = top(page);
   await d.getByText('课程内容', { exact: true }).click();
   await d.locator('.tk-clist__cbar').first().click();
   await d.locator('.tk-clist__sbar', { hasText: '现场处置方案' }).click();
   await d.locator('.tk-clist__item', { hasText: '应急演练复盘（音频）' }).click();
   await expectRoute(page, AUDIO_PLAY);
-  const q = (await currentRoute(page)).query;
-  expect(q).toEqual({ id: expect.any(String), audioId: '/media/course/lecture.mp3', sectionId: expect.any(String), courseId });
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+test('audio: from the chapter tree, play, skip with the slider, play to the end, counted as played, the next item opens', async ({ page, server }, info) => {
+  test.setTimeout(120_000);
+  mkdirSync(SHOTS, { recursive: true });
+  const userId = await newWorker(page, server, info.workerIndex);
+  const reports = recordRequests(page, '/api/Course/SaveCourseContentRate');
+
+  const { q } = await openAudioItem(page);
 
   const a = top(page);
   await expect(a.locator('.tk-navbar__title')).toHaveText('播放');
@@ -155,8 +165,8 @@ test('audio: from the chapter tree, play, skip with the slider, play to the end,
   await bar.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
   await expect.poll(() => shownPosition(page)).toBeGreaterThanOrEqual(29);
   const target = await shownPosition(page);
-  const baseline = await page.evaluate((id) => JSON.parse(localStorage.getItem(id + 'M2') ?? 'null'), q.id);
-  expect(baseline).toBeGreaterThanOrEqual(target - 2);
+  const baseline = await stored(page, q.id + 'M2');
+  expect(baseline as number).toBeGreaterThanOrEqual(target - 2);
 
   // to the end: the last stretch is reported and the next item of the list opens (a link: at once)
   await expect.poll(() => reports.some((r) => r.postDataJSON().end === 41), { timeout: 20_000 }).toBe(true);
@@ -181,4 +191,49 @@ test('audio: from the chapter tree, play, skip with the slider, play to the end,
   await expect(a.locator('.tk-faudio__time').first()).toHaveText('00:00');
   await expect(a.locator('.tk-audio__line')).toContainText(`播放总时长: 00:00:${String(total).padStart(2, '0')}`);
   await shot(page, '4-end');
+});
+
+test('audio: a pause keeps the position, leaving stops everything, the next visit resumes there', async ({ page, server }, info) => {
+  test.setTimeout(90_000);
+  await newWorker(page, server, info.workerIndex);
+  const reports = recordRequests(page, '/api/Course/SaveCourseContentRate');
+  const models = recordRequests(page, '/api/Course/GetCourseContentModel');
+  const { q } = await openAudioItem(page);
+  const a = top(page);
+  const button = a.locator('.tk-faudio__btn');
+  await expect(button).toBeVisible();
+
+  await button.click();
+  await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  await button.click();
+  await expect(button.locator('img')).toHaveAttribute('src', /static\/stop\.png$/);
+  const paused = await shownPosition(page);
+  expect(Math.abs((await stored(page, q.id + 'Music')) as number - paused)).toBeLessThanOrEqual(1);
+  // stopped: the position stands still
+  await page.waitForTimeout(1200);
+  expect(await shownPosition(page)).toBe(paused);
+
+  await button.click();
+  await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(paused + 3);
+  await a.locator('.tk-navbar__back').click();
+  await expectRoute(page, COURSE_DETAILS);
+  const left = (await stored(page, q.id + 'Music')) as number;
+  // the whole seconds of a position the clock shows rounded
+  expect(left).toBeGreaterThanOrEqual(paused + 2);
+  expect(left).toBe(await stored(page, q.id + 'Music2'));
+
+  // nothing of the closed page runs on: no refresh, no report, no live position
+  const sentReports = reports.length;
+  const sentModels = models.length;
+  await page.waitForTimeout(11_000);
+  expect(reports.length).toBe(sentReports);
+  expect(models.length).toBe(sentModels);
+  expect(await stored(page, q.id + 'Music2')).toBe(left);
+
+  // the next visit starts where the last one left
+  await openFromTree(page);
+  await expect(top(page).locator('.tk-faudio__btn')).toBeVisible();
+  await top(page).locator('.tk-faudio__btn').click();
+  await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(left + 1);
+  expect(await shownPosition(page)).toBeLessThan(left + 6);
 });
