@@ -4,12 +4,14 @@
 import { mkdirSync } from 'node:fs';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { SMS_CODE, startReferenceServer, type ReferenceServer } from './reference-server.ts';
-import { currentRoute, expectRoute, openApp, ROUTES } from './helpers.ts';
+import { currentRoute, expectRoute, openApp, ROUTES, toast } from './helpers.ts';
 
-const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer }>({
+const test = base.extend<{ consoleErrors: string[]; allowedErrors: RegExp[] }, { server: ReferenceServer }>({
+  // console errors a journey causes on purpose (a request failed in transport)
+  allowedErrors: [[], { option: true }],
   // every journey ends without an error in the console or an uncaught exception
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, allowedErrors }, use) => {
       const errors: string[] = [];
       page.on('console', (m) => {
         if (m.type() === 'error') errors.push(m.text());
@@ -19,7 +21,7 @@ const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer 
         if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
       });
       await use(errors);
-      expect(errors).toEqual([]);
+      expect(errors.filter((e) => !allowedErrors.some((r) => r.test(e)))).toEqual([]);
     },
     { auto: true },
   ],
@@ -236,4 +238,37 @@ test('audio: a pause keeps the position, leaving stops everything, the next visi
   await top(page).locator('.tk-faudio__btn').click();
   await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(left + 1);
   expect(await shownPosition(page)).toBeLessThan(left + 6);
+});
+
+test.describe('a report lost in transport', () => {
+  test.use({ allowedErrors: [/net::ERR_FAILED/] });
+
+  test('audio: the next report covers the stretch again, and the server counts all that was played', async ({ page, server }, info) => {
+    test.setTimeout(120_000);
+    const userId = await newWorker(page, server, info.workerIndex);
+    const reports = recordRequests(page, '/api/Course/SaveCourseContentRate');
+    let seen = 0;
+    // the second periodic report never reaches the server
+    await page.route('**/api/Course/SaveCourseContentRate', (route) => {
+      seen += 1;
+      return seen === 2 ? route.abort('failed') : route.continue();
+    });
+    const { q } = await openAudioItem(page);
+    const a = top(page);
+    await expect(a.locator('.tk-faudio__btn')).toBeVisible();
+    await a.locator('.tk-faudio__btn').click();
+
+    await expect.poll(() => reports.some((r) => r.postDataJSON().end === 41), { timeout: 60_000 }).toBe(true);
+    const sent = reports.map((r) => r.postDataJSON() as { start: number | ''; end: number });
+    expect(sent.length).toBeGreaterThanOrEqual(4);
+    // the report after the lost one starts where the lost one started
+    expect(sent[2]!.start).toBe(sent[1]!.start);
+    expect(sent[1]!.start).toBe(sent[0]!.end);
+    await expect(toast(page, '系统错误')).toHaveCount(1);
+
+    const serverTotal = async () => Number((await apiGet(page, '/api/Course/GetCourseContentModel', { contentId: q.id!, userId })).result.totalTime);
+    await expect.poll(serverTotal, { timeout: 5_000 }).toBeGreaterThanOrEqual(38);
+    expect(await serverTotal()).toBeLessThanOrEqual(40);
+    test.info().annotations.push({ type: 'figures', description: `played 40 s with report 2 of ${sent.length} dropped, server counted ${await serverTotal()} s` });
+  });
 });
