@@ -163,6 +163,17 @@ describe('audio page: playing and pausing', () => {
     expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:09/);
   });
 
+  it.each([
+    ['the record gives the length', [item()]],
+    ['the record is refused: the media gives the length', [{ tag: 0, message: '学习内容不存在', result: null }]],
+  ] as const)('a stored Music equal to the length restarts from 0: %s', async (_name, model) => {
+    serve({ model: [...model] });
+    const o = await open({ Music: 40 });
+    await reveal();
+    await press(o);
+    expect(o.player.calls).toEqual(['seek:0', 'play']);
+  });
+
   it('pausing and resuming several times leaves one timer of each kind and the live total at its pace', async () => {
     serve();
     const straight = await open();
