@@ -4,19 +4,14 @@ import { PAGES, pageLoader } from './pages';
 // Routes whose page is not built yet. A page that lands moves out of this list.
 const STILL_MISSING = new Set<string>([
   'pages/adjustmentPlan/adjustmentPlan',
-  'pages/user/myIntegral/myIntegral',
   'pages/sumperMarkClass/fileDetail/fileDetail',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
   'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay',
-  'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
   'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
-  'pages/succeed/ChapterLearning/ChapterLearning',
-  'pages/user/myGrade/myGrade',
   'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText', 'pages/faceRecognition/faceRecognition',
-  'pages/examination/questionParsing/questionParsing', 'pages/succeed/learningRecord/learningRecord', 'pages/examination/startExam/startExam',
-  'pages/sumperMarkClass/fileDetail/fileDetails', 'pages/user/results/results',
-  'pages/user/myCertificate/myCertificate', 'pages/news/newsList/newsList', 'pages/news/newsDetail/newsDetail', 'pages/user/certificateDetail/certificateDetail',
-  'pages/sumperMarkClass/webView/webView', 'pages/searchNewsList/searchNewsList', 'pages/news/webView/webView',
+  'pages/examination/questionParsing/questionParsing', 'pages/examination/startExam/startExam',
+  'pages/sumperMarkClass/fileDetail/fileDetails',
+  'pages/sumperMarkClass/webView/webView',
 ]);
 
 describe('page registry', () => {

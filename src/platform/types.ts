@@ -65,6 +65,8 @@ export interface Shell {
   onBack(cb: () => void): void;
   /** Calls back when the app goes to the background (false) or returns (true). */
   onVisibility(cb: (visible: boolean) => void): void;
+  /** Calls back when the network comes back after being lost. */
+  onOnline(cb: () => void): void;
   /** Mirrors the top page where the host can show it (the web build's location hash). */
   showLocation(route: string, query: Query, title: string): void;
   /** The page a deep link asks for at start, if any. */
@@ -114,6 +116,25 @@ export interface Payment {
   requestChannelPay(req: { channel: PaymentChannel; orderInfo: string; orderId: string }): Promise<PaymentOutcome>;
 }
 
+/** Where a share goes: WeChat's chat with a friend or its Moments feed. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+export interface ShareRequest {
+  provider: 'weixin';
+  scene: ShareScene;
+  /** Content kind; 2 is a picture. */
+  type: number;
+  /** Local path (or address) of the picture, passed on as the owner gives it. */
+  imageUrl: string;
+}
+/** How a share ended. Never rejects; failures are outcomes. */
+export type ShareOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed'; message?: string };
+/** The phone's share service. */
+export interface Share {
+  share(req: ShareRequest): Promise<ShareOutcome>;
+}
+
 /** What a media player tells its page besides positions. */
 export type MediaEvent = 'play' | 'pause' | 'ended' | 'waiting' | 'seeked' | 'error' | 'duration';
 
@@ -154,5 +175,6 @@ export interface Platform {
   shell: Shell;
   images: Images;
   payment: Payment;
+  share: Share;
   media: Media;
 }

@@ -1,5 +1,6 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
+import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
@@ -31,9 +32,12 @@ export interface FakePlatform extends Platform {
   memory: Map<string, string>;
   keyboard(height: number): void;
   backPressed(): void;
+  /** The network comes back. */
+  online(): void;
   exited: number;
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
+  share: FakeShare;
   media: FakeMedia;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
@@ -53,6 +57,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
   const holds = new Map<string, ((a: Scripted) => void)[]>();
   const keyboardCbs = new Set<(h: number) => void>();
   let backCb: (() => void) | null = null;
+  const onlineCbs = new Set<() => void>();
 
   const answer = async (s: Scripted, req: RecordedRequest): Promise<HttpAnswer> => {
     const v = typeof s === 'function' ? await s(req) : s;
@@ -70,6 +75,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     exited: 0,
     locations: [],
     payment: createFakePayment(),
+    share: createFakeShare(),
     media: createFakeMedia(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
@@ -134,6 +140,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     shell: {
       onBack: (cb) => void (backCb = cb),
       onVisibility: () => {},
+      onOnline: (cb) => void onlineCbs.add(cb),
       showLocation: (route, query, title) => void p.locations.push({ route, query, title }),
       initialLocation: () => null,
       exit: () => void p.exited++,
@@ -157,6 +164,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     },
     backPressed() {
       backCb?.();
+    },
+    online() {
+      for (const cb of onlineCbs) cb();
     },
   };
   return p;

@@ -9,7 +9,8 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
-import { createWebMedia } from '../web/media';
+import { createNativeShare } from './share';
+import { createLazyWebMedia } from '../web/mediaLoader';
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -57,13 +58,16 @@ export async function createNativePlatform(): Promise<Platform> {
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
+    share: createNativeShare(),
     // the shells' web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
     // the shells' web view plays media with its own elements, inline
-    media: createWebMedia(),
+    media: createLazyWebMedia(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
+      // the shells' web view tells the page when the connection returns
+      onOnline: (cb) => window.addEventListener('online', () => cb()),
       showLocation: (_route, _query, title) => {
         document.title = title ?? '';
       },

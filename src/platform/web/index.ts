@@ -6,7 +6,8 @@ import { createWebDevice } from './device';
 import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
-import { createWebMedia } from './media';
+import { createWebShare } from './share';
+import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -19,6 +20,7 @@ export function createWebPlatform(appName: string): Platform {
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
-    media: createWebMedia(),
+    share: createWebShare(),
+    media: createLazyWebMedia(),
   };
 }
