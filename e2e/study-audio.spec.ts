@@ -243,7 +243,7 @@ test('audio: a pause keeps the position, leaving stops everything, the next visi
 test.describe('a report lost in transport', () => {
   test.use({ allowedErrors: [/net::ERR_FAILED/] });
 
-  test('audio: the next report covers the stretch again, and the server counts all that was played', async ({ page, server }, info) => {
+  test('audio: the report is kept and goes again under its own id, and the server counts all that was played', async ({ page, server }, info) => {
     test.setTimeout(120_000);
     const userId = await newWorker(page, server, info.workerIndex);
     const reports = recordRequests(page, '/api/Course/SaveCourseContentRate');
@@ -259,16 +259,18 @@ test.describe('a report lost in transport', () => {
     await a.locator('.tk-faudio__btn').click();
 
     await expect.poll(() => reports.some((r) => r.postDataJSON().end === 41), { timeout: 60_000 }).toBe(true);
-    const sent = reports.map((r) => r.postDataJSON() as { start: number | ''; end: number });
-    expect(sent.length).toBeGreaterThanOrEqual(4);
-    // the report after the lost one starts where the lost one started
-    expect(sent[2]!.start).toBe(sent[1]!.start);
-    expect(sent[1]!.start).toBe(sent[0]!.end);
+    const sent = reports.map((r) => ({ ...(r.postDataJSON() as { start: number | ''; end: number }), id: r.headers()['idempotency-key'] }));
+    expect(sent.length).toBeGreaterThanOrEqual(5);
+    // the lost one again, under its own id, before the next one, which goes on from its end
+    expect(sent[2]).toEqual(sent[1]);
+    expect(sent[3]!.id).not.toBe(sent[1]!.id);
+    expect(sent[3]!.start).toBe(sent[1]!.end);
     await expect(toast(page, '系统错误')).toHaveCount(1);
 
     const serverTotal = async () => Number((await apiGet(page, '/api/Course/GetCourseContentModel', { contentId: q.id!, userId })).result.totalTime);
     await expect.poll(serverTotal, { timeout: 5_000 }).toBeGreaterThanOrEqual(38);
     expect(await serverTotal()).toBeLessThanOrEqual(40);
-    test.info().annotations.push({ type: 'figures', description: `played 40 s with report 2 of ${sent.length} dropped, server counted ${await serverTotal()} s` });
+    expect(await page.evaluate(() => localStorage.getItem('studyReportOutbox'))).toBeNull();
+    test.info().annotations.push({ type: 'figures', description: `played 40 s with report 2 of ${sent.length - 1} dropped once, server counted ${await serverTotal()} s` });
   });
 });

@@ -227,8 +227,8 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
     },
 
     /**
-     * The report got no answer at all: the baseline goes back to its start, if nothing else
-     * moved it since, so the next report covers the stretch again.
+     * The report was never made (the check before it got no answer): the baseline goes back to
+     * its start, if nothing else moved it since, so the next report covers the stretch again.
      */
     lost(t: AudioTick): void {
       if (t.movedTo < 0 || movesOf(id) !== t.movedTo) return;

@@ -1,5 +1,6 @@
 // Progress reports that go with opening an item. Sent without waiting; answers are not examined.
 import { GetCourseUserInfo, SaveCourseContentRate, getCourseContentTrailList } from '@/common/api/course';
+import { sendReport } from './outbox';
 
 const ignore = (): void => {};
 
@@ -15,14 +16,14 @@ export function whenCourseNotFinished(userId: string, courseId: string, send: ()
   }, ignore);
 }
 
-/** How a guarded progress report ended. */
+/** What became of a guarded progress report. */
 export type ReportOutcome =
-  /** The server answered the report, whatever it said: it is never sent again. */
-  | 'answered'
-  /** The course is finished: nothing was sent. */
+  /** In the outbox: it stays there until the server has answered it, whatever the answer. */
+  | 'queued'
+  /** The course is finished: no report was made. */
   | 'suppressed'
-  /** No answer at all (transport failure, time-out), of the report or of the check before it. */
-  | 'lost';
+  /** The check before it got no answer (transport failure, time-out): no report was made. */
+  | 'unsent';
 
 export interface ProgressReport {
   contentID: string;
@@ -35,26 +36,25 @@ export interface ProgressReport {
 }
 
 /**
- * A progress report of a media page: sent unless the user's enrolment in the course is finished.
- * `trailFirst` fetches the item's watch trail before the check (its answer is not used).
+ * A progress report of a media page: made unless the user's enrolment in the course is finished,
+ * and sent through the outbox, which keeps it until it is answered. `seconds` is what it adds to
+ * the server's total (see pendingSeconds). `trailFirst` fetches the item's watch trail before the
+ * check; its answer is not used, so its failure does not hold the report back.
  */
-export async function sendGuardedReport(report: ProgressReport, courseId: string, opts: { trailFirst?: boolean } = {}): Promise<ReportOutcome> {
-  if (opts.trailFirst) {
-    // its answer is not used, so its failure does not hold the report back
-    await getCourseContentTrailList({ contentId: report.contentID, userId: report.userID }).catch(ignore);
-  }
+export async function sendGuardedReport(
+  report: ProgressReport,
+  courseId: string,
+  opts: { seconds: number; trailFirst?: boolean },
+): Promise<ReportOutcome> {
+  if (opts.trailFirst) await getCourseContentTrailList({ contentId: report.contentID, userId: report.userID }).catch(ignore);
   let status: number;
   try {
     const reply = await GetCourseUserInfo({ UserId: report.userID, CourseId: courseId });
     status = Number(reply?.result?.finshStatus);
   } catch {
-    return 'lost';
+    return 'unsent';
   }
   if (status === 2) return 'suppressed';
-  try {
-    await SaveCourseContentRate(report);
-    return 'answered';
-  } catch {
-    return 'lost';
-  }
+  void sendReport(report, Math.max(0, opts.seconds));
+  return 'queued';
 }

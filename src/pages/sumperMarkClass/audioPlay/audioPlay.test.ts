@@ -282,12 +282,52 @@ describe('audio page: the slider', () => {
 });
 
 describe('audio page: a report that got no answer', () => {
+  /**
+   * A small server: the total grows by what each answered report claims, as far as its stretch
+   * allows; `fail` gives the transport failures of the reports by their order of sending.
+   */
+  function countingServer(fail: (nth: number) => { fail: string } | null = () => null) {
+    let total = 65;
+    let nth = 0;
+    fake().reply(MODEL, () => item({ totalTime: total }));
+    fake().reply(RATE, (req) => {
+      const failure = fail(++nth);
+      if (failure) return failure;
+      const b = req.json;
+      const span = Math.max(0, b.end - (Number(b.start) || 0));
+      total += Math.min(Math.max(b.totalTime - total, 0), span);
+      return OK(null);
+    });
+    return { total: () => total };
+  }
+  const idOf = (r: { headers: Record<string, string> }) => r.headers['Idempotency-Key'];
+
+  it('a transport failure: the report stays kept and goes again under its own id before the next one, which claims its seconds', async () => {
+    serve();
+    const server = countingServer((n) => (n === 2 ? { fail: 'offline' } : null));
+    const o = await open();
+    await reveal();
+    await press(o);
+    await play(o, 30);
+    const sentReports = sent(RATE);
+    expect(sentReports.map((r) => [r.json.start, r.json.end, r.json.totalTime])).toEqual([
+      ['', 9, 74],
+      [9, 19, 84],
+      [9, 19, 84],
+      // the server's total still lacks the second report's 10 s when the third is made
+      [19, 29, 94],
+    ]);
+    expect(idOf(sentReports[2]!)).toBe(idOf(sentReports[1]!));
+    expect(new Set(sentReports.map(idOf)).size).toBe(3);
+    expect(server.total()).toBe(65 + 29);
+    expect(key('M2')).toBe(29);
+    expect(fake().store.get('studyReportOutbox')).toBeUndefined();
+  });
+
   it.each([
-    // [case, answer of the second report, start of the third report]
-    ['a transport failure: the next report covers its stretch again', { fail: 'offline' }, 9],
-    ['a refusal is an answer: never repeated', { tag: 0, message: '课程已结束', result: null }, 19],
-    ['a server error is an answer too', { status: 500, text: 'Internal Server Error' }, 19],
-  ] as const)('%s', async (_name, answer, thirdStart) => {
+    ['a refusal', { tag: 0, message: '课程已结束', result: null }],
+    ['an answer that is not JSON', { status: 500, text: 'Internal Server Error' }],
+  ] as const)('%s is an answer: never repeated', async (_name, answer) => {
     serve();
     fake().reply(RATE, OK(null), answer, OK(null));
     const o = await open();
@@ -297,17 +337,18 @@ describe('audio page: a report that got no answer', () => {
     expect(reports().map((r) => [r.start, r.end])).toEqual([
       ['', 9],
       [9, 19],
-      [thirdStart, 29],
+      [19, 29],
     ]);
-    expect(reports()[2].totalTime).toBe(65 + 29 - thirdStart);
   });
 
-  it('a failed check before the report counts as no answer', async () => {
+  it('a failed check before the report: none was made, and the next report covers the stretch again', async () => {
     serve();
-    // the check before the second report fails
+    const server = countingServer();
+    let checks = 0;
     let failed = false;
     fake().reply(ENROLMENT, () => {
-      if (sent(RATE).length === 1 && !failed && fake().requests.filter((r) => r.path === MODEL).length >= 4) {
+      // the checks before the reports come after the list's own
+      if (sent(RATE).length === 1 && !failed && ++checks === 1) {
         failed = true;
         return { fail: 'offline' };
       }
@@ -322,20 +363,22 @@ describe('audio page: a report that got no answer', () => {
       ['', 9],
       [9, 29],
     ]);
+    expect(server.total()).toBe(65 + 29);
   });
 
-  it('a slider move before the failure wins over the mend', async () => {
+  it('a slider move before the failed check wins over the mend', async () => {
     serve({ model: [item({ duration: '00:03:20' })] });
-    const hold = fake().hold(RATE);
     const o = await open();
     o.player.setDuration(200);
     await reveal();
     await press(o);
-    await play(o, 10);
-    expect(sent(RATE)).toHaveLength(1);
+    await play(o, 9.75);
+    const hold = fake().hold(ENROLMENT);
+    await play(o, 0.25);
     o.w.findComponent({ name: 'van-slider' }).vm.$emit('change', 150.2);
     hold.release({ fail: 'timed out' });
     await flushPromises();
+    expect(reports()).toEqual([]);
     expect(key('M2')).toBe(149);
   });
 });

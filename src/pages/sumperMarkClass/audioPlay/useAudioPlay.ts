@@ -7,6 +7,7 @@ import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
+import { pendingSeconds } from '@/study/outbox';
 import {
   CONTENT_TYPE,
   createAudioReportCounting,
@@ -86,9 +87,12 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     const tick = c.tick(playerPosition.value);
     fetchItem().then((reply) => {
       if (reply?.message !== SUCCESS || !reply.result) return;
-      const report = c.accepted(tick, reply.result.totalTime, durationSeconds(record.value.duration));
-      void sendGuardedReport({ contentID: query.id, userID: userId(), ...report }, courseId()).then((outcome) => {
-        if (outcome === 'lost') c.lost(tick);
+      const user = userId();
+      // the server's total with the reports still on their way, which the server will add first
+      const base = (Number(reply.result.totalTime) || 0) + pendingSeconds(query.id, user);
+      const report = c.accepted(tick, base, durationSeconds(record.value.duration));
+      void sendGuardedReport({ contentID: query.id, userID: user, ...report }, courseId(), { seconds: report.totalTime - base }).then((outcome) => {
+        if (outcome === 'unsent') c.lost(tick);
       });
     }, ignore);
   }
