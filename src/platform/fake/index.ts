@@ -1,5 +1,13 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
+import {
+  createFakeCamera,
+  createFakeImageFiles,
+  createFakePermissions,
+  type FakeCamera,
+  type FakeImageFiles,
+  type FakePermissions,
+} from './camera';
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
@@ -42,6 +50,9 @@ export interface FakePlatform extends Platform {
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
+  camera: FakeCamera;
+  imageFiles: FakeImageFiles;
+  permissions: FakePermissions;
 }
 
 export const FAKE_BASE = 'https://api.test';
@@ -79,6 +90,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     media: createFakeMedia(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
+    camera: createFakeCamera(),
+    imageFiles: createFakeImageFiles(),
+    permissions: createFakePermissions(),
     images: {
       async pickImage() {
         p.picks++;

@@ -9,8 +9,21 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
+import { createLazyWebCamera } from '../web/cameraLoader';
 import { createNativeShare } from './share';
 import { createLazyWebMedia } from '../web/mediaLoader';
+
+/**
+ * Runtime permissions need a permission plugin, which the shells do not have yet: this one says
+ * so. The face check then goes straight to the capture page, whose preview (getUserMedia in the
+ * shells' web view) makes the system ask for the camera by itself.
+ */
+const unavailablePermissions: Platform['permissions'] = {
+  available: false,
+  requestAndroid: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
+  iosGranted: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
+  openSettings: () => {},
+};
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -52,15 +65,20 @@ async function createNativeStore(): Promise<KeyValueStore> {
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const device = { ...createWebDevice(), os } as Platform['device'];
+  const ui = createWebUi();
+  const { camera, imageFiles } = createLazyWebCamera(ui);
   return {
     store: await createNativeStore(),
-    ui: createWebUi(),
+    ui,
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
     share: createNativeShare(),
     // the shells' web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
+    camera,
+    imageFiles,
+    permissions: unavailablePermissions,
     // the shells' web view plays media with its own elements, inline
     media: createLazyWebMedia(),
     shell: {

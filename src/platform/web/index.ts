@@ -6,20 +6,26 @@ import { createWebDevice } from './device';
 import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
+import { createLazyWebCamera } from './cameraLoader';
 import { createWebShare } from './share';
 import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
   const http = createWebHttp();
+  const ui = createWebUi();
+  const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
   return {
     store,
-    ui: createWebUi(),
+    ui,
     http,
     device: createWebDevice(),
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
+    camera,
+    imageFiles,
+    permissions,
     share: createWebShare(),
     media: createLazyWebMedia(),
   };
