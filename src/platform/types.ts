@@ -146,6 +146,60 @@ export interface Media {
   audio(src: string, opts?: { start?: number }): MediaPlayer;
 }
 
+/** How the face capture's preview is to be shot; hosts without such a setting ignore it. */
+export interface CameraPreviewSettings {
+  definition: 'SD' | 'HD' | 'FHD';
+  muted: boolean;
+  microphone: boolean;
+  camera: boolean;
+  autoFocus: boolean;
+  /** Skin smoothing, 0 (off) to 9. */
+  beauty: number;
+  /** Whitening, 0 (off) to 9. */
+  whiteness: number;
+  aspect: '1:1' | '3:4' | '9:16';
+  orientation: 'portrait' | 'landscape';
+}
+/** One camera preview bound to a view of the page; a snapshot is a temporary image file. */
+export interface CameraPreview {
+  /** Starts the picture (asking for the camera where the host does); rejects when it cannot start. */
+  start(): Promise<void>;
+  /** A still of the current picture: the path of a temporary image file. Rejects before start. */
+  snapshot(): Promise<string>;
+  /** Stops the picture and frees the camera; the preview may be started again. */
+  stop(): void;
+}
+export interface Camera {
+  /** False where this host has no camera preview at all. */
+  readonly available: boolean;
+  /** A preview drawn into `view` (the page's video element, which gives its place and size). */
+  createPreview(view: HTMLVideoElement, settings: CameraPreviewSettings): CameraPreview;
+}
+
+/** Temporary image files, as the camera writes them. */
+export interface ImageFiles {
+  /** Re-encodes the file in place as JPEG with `quality` from 1 to 100. */
+  compress(path: string, quality: number): Promise<void>;
+  /** The file as a data URL (base64, media type included). */
+  readAsDataUrl(path: string): Promise<string>;
+  /** Frees the file; unknown paths are ignored. */
+  discard(path: string): void;
+}
+
+/** Android's answer to a permission request: granted, refused this time, refused for good. */
+export type AndroidPermissionAnswer = 1 | 0 | -1;
+/** Runtime permissions of the camera and the microphone. */
+export interface RuntimePermissions {
+  /** False where the host cannot ask for permissions; the camera then asks by itself when started. */
+  readonly available: boolean;
+  /** Android: asks for a permission by name ('android.permission.CAMERA'). */
+  requestAndroid(name: string): Promise<AndroidPermissionAnswer>;
+  /** iOS: whether the permission has been granted (asks nothing). */
+  iosGranted(kind: 'camera' | 'microphone'): Promise<boolean>;
+  /** Opens the app's permission settings (or tells the user where they are). */
+  openSettings(): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
@@ -155,4 +209,7 @@ export interface Platform {
   images: Images;
   payment: Payment;
   media: Media;
+  camera: Camera;
+  imageFiles: ImageFiles;
+  permissions: RuntimePermissions;
 }

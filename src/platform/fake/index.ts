@@ -1,6 +1,14 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
 import { createFakeMedia, type FakeMedia } from './media';
+import {
+  createFakeCamera,
+  createFakeImageFiles,
+  createFakePermissions,
+  type FakeCamera,
+  type FakeImageFiles,
+  type FakePermissions,
+} from './camera';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -38,6 +46,9 @@ export interface FakePlatform extends Platform {
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
+  camera: FakeCamera;
+  imageFiles: FakeImageFiles;
+  permissions: FakePermissions;
 }
 
 export const FAKE_BASE = 'https://api.test';
@@ -73,6 +84,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     media: createFakeMedia(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
+    camera: createFakeCamera(),
+    imageFiles: createFakeImageFiles(),
+    permissions: createFakePermissions(),
     images: {
       async pickImage() {
         p.picks++;

@@ -10,6 +10,19 @@ import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
 import { createWebMedia } from '../web/media';
+import { createLazyWebCamera } from '../web/cameraLoader';
+
+/**
+ * Runtime permissions need a permission plugin, which the shells do not have yet: this one says
+ * so. The face check then goes straight to the capture page, whose preview (getUserMedia in the
+ * shells' web view) makes the system ask for the camera by itself.
+ */
+const unavailablePermissions: Platform['permissions'] = {
+  available: false,
+  requestAndroid: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
+  iosGranted: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
+  openSettings: () => {},
+};
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -51,6 +64,7 @@ async function createNativeStore(): Promise<KeyValueStore> {
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const device = { ...createWebDevice(), os } as Platform['device'];
+  const { camera, imageFiles } = createLazyWebCamera();
   return {
     store: await createNativeStore(),
     ui: createWebUi(),
@@ -61,6 +75,9 @@ export async function createNativePlatform(): Promise<Platform> {
     images: createWebImages(),
     // the shells' web view plays media with its own elements, inline
     media: createWebMedia(),
+    camera,
+    imageFiles,
+    permissions: unavailablePermissions,
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),

@@ -7,18 +7,25 @@ import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
 import { createWebMedia } from './media';
+import { createLazyWebCamera } from './cameraLoader';
+import { createWebPermissions } from './permissions';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
   const http = createWebHttp();
+  const ui = createWebUi();
+  const { camera, imageFiles } = createLazyWebCamera();
   return {
     store,
-    ui: createWebUi(),
+    ui,
     http,
     device: createWebDevice(),
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
     media: createWebMedia(),
+    camera,
+    imageFiles,
+    permissions: createWebPermissions(ui),
   };
 }
