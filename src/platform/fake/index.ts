@@ -39,6 +39,8 @@ export interface FakePlatform extends Platform {
   memory: Map<string, string>;
   keyboard(height: number): void;
   backPressed(): void;
+  /** The network comes back. */
+  online(): void;
   exited: number;
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
@@ -64,6 +66,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
   const holds = new Map<string, ((a: Scripted) => void)[]>();
   const keyboardCbs = new Set<(h: number) => void>();
   let backCb: (() => void) | null = null;
+  const onlineCbs = new Set<() => void>();
 
   const answer = async (s: Scripted, req: RecordedRequest): Promise<HttpAnswer> => {
     const v = typeof s === 'function' ? await s(req) : s;
@@ -148,6 +151,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     shell: {
       onBack: (cb) => void (backCb = cb),
       onVisibility: () => {},
+      onOnline: (cb) => void onlineCbs.add(cb),
       showLocation: (route, query, title) => void p.locations.push({ route, query, title }),
       initialLocation: () => null,
       exit: () => void p.exited++,
@@ -171,6 +175,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     },
     backPressed() {
       backCb?.();
+    },
+    online() {
+      for (const cb of onlineCbs) cb();
     },
   };
   return p;

@@ -9,8 +9,8 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
-import { createWebMedia } from '../web/media';
 import { createLazyWebCamera } from '../web/cameraLoader';
+import { createLazyWebMedia } from '../web/mediaLoader';
 
 /**
  * Runtime permissions need a permission plugin, which the shells do not have yet: this one says
@@ -73,14 +73,16 @@ export async function createNativePlatform(): Promise<Platform> {
     payment: createNativePayment(),
     // the shells' web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
-    // the shells' web view plays media with its own elements, inline
-    media: createWebMedia(),
     camera,
     imageFiles,
     permissions: unavailablePermissions,
+    // the shells' web view plays media with its own elements, inline
+    media: createLazyWebMedia(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
+      // the shells' web view tells the page when the connection returns
+      onOnline: (cb) => window.addEventListener('online', () => cb()),
       showLocation: (_route, _query, title) => {
         document.title = title ?? '';
       },

@@ -6,9 +6,9 @@ import { createWebDevice } from './device';
 import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
-import { createWebMedia } from './media';
 import { createLazyWebCamera } from './cameraLoader';
 import { createWebPermissions } from './permissions';
+import { createLazyWebMedia } from './mediaLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -23,9 +23,9 @@ export function createWebPlatform(appName: string): Platform {
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
-    media: createWebMedia(),
     camera,
     imageFiles,
     permissions: createWebPermissions(ui),
+    media: createLazyWebMedia(),
   };
 }
