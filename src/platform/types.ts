@@ -116,38 +116,6 @@ export interface Payment {
   requestChannelPay(req: { channel: PaymentChannel; orderInfo: string; orderId: string }): Promise<PaymentOutcome>;
 }
 
-/** What a media player tells its page besides positions. */
-export type MediaEvent = 'play' | 'pause' | 'ended' | 'waiting' | 'seeked' | 'error' | 'duration';
-
-/**
- * One video or audio player. Position updates come every 250 ms while it plays (also while it
- * waits for data, with the same position), whatever rate the underlying element reports at:
- * the study counting assumes that step.
- */
-export interface MediaPlayer {
-  /** Seconds, with fraction. */
-  readonly position: number;
-  /** Seconds; NaN until the media's length is known. */
-  readonly duration: number;
-  /** True from a play request until a pause, the end or an error. */
-  readonly playing: boolean;
-  play(): void;
-  pause(): void;
-  seek(seconds: number): void;
-  /** Answers the unsubscribe. */
-  onPosition(cb: (seconds: number) => void): () => void;
-  /** Answers the unsubscribe. */
-  on(event: MediaEvent, cb: () => void): () => void;
-  /** Stops its timer and listeners and releases the media; the player is unusable afterwards. */
-  destroy(): void;
-}
-export interface Media {
-  /** Drives a video element that the page renders (the player view). */
-  video(el: HTMLVideoElement, src: string, opts?: { start?: number }): MediaPlayer;
-  /** An audio player without a view. */
-  audio(src: string, opts?: { start?: number }): MediaPlayer;
-}
-
 /** How the face capture's preview is to be shot; hosts without such a setting ignore it. */
 export interface CameraPreviewSettings {
   definition: 'SD' | 'HD' | 'FHD';
@@ -202,6 +170,38 @@ export interface RuntimePermissions {
   openSettings(): void;
 }
 
+/** What a media player tells its page besides positions. */
+export type MediaEvent = 'play' | 'pause' | 'ended' | 'waiting' | 'seeked' | 'error' | 'duration';
+
+/**
+ * One video or audio player. Position updates come every 250 ms while it plays (also while it
+ * waits for data, with the same position), whatever rate the underlying element reports at:
+ * the study counting assumes that step.
+ */
+export interface MediaPlayer {
+  /** Seconds, with fraction. */
+  readonly position: number;
+  /** Seconds; NaN until the media's length is known. */
+  readonly duration: number;
+  /** True from a play request until a pause, the end or an error. */
+  readonly playing: boolean;
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** Answers the unsubscribe. */
+  onPosition(cb: (seconds: number) => void): () => void;
+  /** Answers the unsubscribe. */
+  on(event: MediaEvent, cb: () => void): () => void;
+  /** Stops its timer and listeners and releases the media; the player is unusable afterwards. */
+  destroy(): void;
+}
+export interface Media {
+  /** Drives a video element that the page renders (the player view). */
+  video(el: HTMLVideoElement, src: string, opts?: { start?: number }): MediaPlayer;
+  /** An audio player without a view. */
+  audio(src: string, opts?: { start?: number }): MediaPlayer;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
@@ -210,8 +210,8 @@ export interface Platform {
   shell: Shell;
   images: Images;
   payment: Payment;
-  media: Media;
   camera: Camera;
   imageFiles: ImageFiles;
   permissions: RuntimePermissions;
+  media: Media;
 }

@@ -1,6 +1,5 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
-import { createFakeMedia, type FakeMedia } from './media';
 import {
   createFakeCamera,
   createFakeImageFiles,
@@ -9,6 +8,7 @@ import {
   type FakeImageFiles,
   type FakePermissions,
 } from './camera';
+import { createFakeMedia, type FakeMedia } from './media';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
