@@ -243,32 +243,56 @@ describe('video page: playing and saving', () => {
 });
 
 describe('video page: a report without an answer', () => {
-  it.each([
-    // [case, report answer, baseline after, second report's start]
-    ['a transport failure moves the baseline back', { fail: 'offline' }, 0, 0],
-    ['an answer of any kind keeps it', { tag: 0, message: '服务器繁忙', result: null }, 10, 10],
-    ['an answer that is not JSON keeps it', { status: 502, text: 'Bad gateway' }, 10, 10],
-  ] as const)('%s', async (_name, answer, baseline, secondStart) => {
+  const keyOf = (r: { headers?: Record<string, string> }) => r.headers?.['Idempotency-Key'];
+
+  it('stays in the outbox and goes again, under its own id, before the next report, which claims its seconds', async () => {
     const { player } = await openPage();
-    fake().reply(RATE, answer, { tag: 1, message: '成功', result: null });
+    fake().reply(RATE, { fail: 'offline' }, { tag: 1, message: '成功', result: null });
     player.fire('play');
     await playTo(player, 0, 10);
     await vi.advanceTimersByTimeAsync(0);
-    expect(stored('v1M')).toBe(baseline);
+    expect(stored('v1M')).toBe(10);
     await playTo(player, 10, 20);
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports().map((r) => [r.start, r.end])).toEqual([[0, 10], [secondStart, 20]]);
+    const sentReports = sent(RATE);
+    expect(sentReports.map((r) => [r.json.start, r.json.end, r.json.totalTime])).toEqual([
+      [0, 10, 110],
+      [0, 10, 110],
+      // the server total still lacks the first report's 10 s when the second is made
+      [10, 20, 120],
+    ]);
+    expect(keyOf(sentReports[1]!)).toBe(keyOf(sentReports[0]!));
+    expect(keyOf(sentReports[2]!)).not.toBe(keyOf(sentReports[0]!));
+    expect(stored('studyReportOutbox')).toBeUndefined();
   });
 
-  it('an enrolment check without an answer counts as a lost report', async () => {
+  it.each([
+    ['an answer of any kind', { tag: 0, message: '服务器繁忙', result: null }],
+    ['an answer that is not JSON', { status: 502, text: 'Bad gateway' }],
+  ] as const)('%s is never repeated', async (_name, answer) => {
+    const { player } = await openPage();
+    fake().reply(RATE, answer, { tag: 1, message: '成功', result: null });
+    player.fire('play');
+    await playTo(player, 0, 20);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([
+      [0, 10, 110],
+      [10, 20, 110],
+    ]);
+  });
+
+  it('an enrolment check without an answer moves the baseline back, so the next report covers the stretch', async () => {
     const { player } = await openPage();
     player.fire('play');
     await playTo(player, 0, 5);
-    fake().reply(ENROLMENT, { fail: 'offline' });
+    fake().reply(ENROLMENT, { fail: 'offline' }, OK({ courseID: 'k1', finshStatus: 1 }));
     await playTo(player, 5, 10);
     await vi.advanceTimersByTimeAsync(0);
     expect(reports()).toEqual([]);
     expect(stored('v1M')).toBe(0);
+    await playTo(player, 10, 20);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([[0, 20, 120]]);
   });
 });
 

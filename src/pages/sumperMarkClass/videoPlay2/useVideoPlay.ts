@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue';
 import { media, store } from '@/platform';
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/page';
 import type { MediaPlayer } from '@/platform/types';
-import { GetCourseContentModel, GetCourseUserInfo, SaveCourseContentRate, getCourseContentTrailList } from '@/common/api/course';
+import { GetCourseContentModel, GetCourseUserInfo, getCourseContentTrailList } from '@/common/api/course';
 import type { ContentRecord, TrailSegment } from '@/common/api/types';
 import { globalData } from '@/common/app-data';
 import { getUserInfoFun, storedUserId } from '@/common/session';
@@ -22,6 +22,7 @@ import {
   type CountedReport,
   type VideoCounting,
 } from '@/study';
+import { pendingSeconds, sendReport } from '@/study/outbox';
 
 const SUCCESS = '成功';
 export const SAVE_EVERY_MS = 10_000;
@@ -150,31 +151,35 @@ export function useVideoPlay(random: () => number = Math.random) {
   }
 
   /**
-   * The guarded report: unless the course is finished. Settles with 'lost' when the report got no
-   * answer at all (the enrolment check or the report failed in transport).
+   * The guarded report: unless the course is finished. The report goes through the outbox, which
+   * keeps it until the server has answered it and sends it again under its own id; `seconds` are
+   * what it adds to the server's total. Settles with 'unsent' when the enrolment check got no
+   * answer, so that no copy of the report exists anywhere.
    */
-  function sendGuarded(report: CountedReport): Promise<'sent' | 'skipped' | 'lost'> {
+  function sendGuarded(report: CountedReport, seconds: number): Promise<'queued' | 'skipped' | 'unsent'> {
     return GetCourseUserInfo({ UserId: userId, CourseId: courseId.value }).then(
       (reply) => {
         if (Number(reply?.result?.finshStatus) === FINISHED) return 'skipped' as const;
-        return SaveCourseContentRate({ contentID: id.value, userID: userId, ...report }).then(
-          () => 'sent' as const,
-          () => 'lost' as const,
-        );
+        void sendReport({ contentID: id.value, userID: userId, ...report }, seconds);
+        return 'queued' as const;
       },
-      () => 'lost' as const,
+      () => 'unsent' as const,
     );
   }
+
+  /** The server's total as the next report must claim it: with the reports still on their way. */
+  const claimedTotal = (fetched: unknown) => (Number(fetched) || 0) + pendingSeconds(id.value, userId);
 
   function saveTick(): void {
     model().then((reply) => {
       // an answer that is not accepted sends nothing and leaves the baseline where it was
       if (reply?.message !== SUCCESS || !reply.result || !counting || closed) return;
       const c = counting;
-      const { report, ticket } = c.periodicReport(Number(reply.result.totalTime) || 0, length.value);
-      void sendGuarded(report).then((outcome) => {
-        // no answer at all: the next report covers the stretch again
-        if (outcome === 'lost') c.lost(ticket);
+      const base = claimedTotal(reply.result.totalTime);
+      const { report, ticket } = c.periodicReport(base, length.value);
+      void sendGuarded(report, Math.max(0, report.totalTime - base)).then((outcome) => {
+        // the report was never made: the next one covers the stretch again
+        if (outcome === 'unsent') c.lost(ticket);
       });
     }, ignore);
   }
@@ -242,8 +247,9 @@ export function useVideoPlay(random: () => number = Math.random) {
     const { baseline } = c.ended(len);
     model().then((reply) => {
       if (reply?.message !== SUCCESS || !reply.result) return;
-      const report = endReport(Number(reply.result.totalTime) || 0, len, baseline);
-      void sendGuarded(report).then(() => {
+      const base = claimedTotal(reply.result.totalTime);
+      const report = endReport(base, len, baseline);
+      void sendGuarded(report, Math.max(0, report.totalTime - base)).then(() => {
         if (!closed) refreshShown();
       });
     }, ignore);
