@@ -16,7 +16,8 @@ function memoryStore(preset: Record<string, unknown> = {}): CountingStore & { da
 
 /**
  * A scripted session: `play` sends position updates 250 ms apart up to a position, `seek` sends
- * one update at the new position, `stall` repeats the last position, `tick` is a saving tick
+ * one update at the new position (a stretch it cuts off from the baseline is reported with a server
+ * total of 0), `stall` repeats the last position, `tick` is a saving tick
  * answered with a server total, `lose` reports that the last tick's report got no answer.
  */
 type Step =
@@ -42,10 +43,12 @@ function run(steps: Step[], preset: Record<string, unknown> = {}, from = 0) {
           c.update(at);
         }
         break;
-      case 'seek':
+      case 'seek': {
         at = step[1];
-        c.update(at);
+        const cut = c.update(at);
+        if (cut) reports.push(c.stretchReport(cut, 0, LENGTH));
         break;
+      }
       case 'stall':
         for (let i = 0; i < step[1]; i++) c.update(at);
         break;
@@ -81,14 +84,14 @@ describe('video counting: periodic reports of scripted sessions', () => {
       'a jump forward with a baseline moves it to the new position − 1',
       [['play', 10], ['tick', 0], ['play', 15], ['seek', 100], ['play', 105], ['tick', 15]],
       {},
-      [[0, 10, 10], [99, 105, 21]],
+      [[0, 10, 10], [10, 15, 5], [99, 105, 21]],
       105,
     ],
     [
       'a jump backwards counts the replayed stretch again',
       [['play', 20], ['tick', 0], ['play', 25], ['seek', 5], ['play', 15], ['tick', 25]],
       {},
-      [[0, 20, 20], [4, 15, 36]],
+      [[0, 20, 20], [20, 25, 5], [4, 15, 36]],
       15,
     ],
     [
@@ -98,6 +101,7 @@ describe('video counting: periodic reports of scripted sessions', () => {
       [[47, 55, 8]],
       55,
     ],
+    ['a jump just after a report cuts off nothing', [['play', 10], ['tick', 0], ['seek', 50], ['play', 55], ['tick', 0]], {}, [[0, 10, 10], [49, 55, 6]], 55],
     ['a paused stretch is reported by the next tick', [['play', 6], ['pause'], ['play', 10], ['tick', 0]], {}, [[0, 10, 10]], 10],
   ])('%s', (_name, steps, preset, want, baseline) => {
     const s = run(steps, preset);
@@ -137,7 +141,7 @@ describe('video counting: a report without an answer', () => {
     [
       'keeps a seek made since (the jumped stretch stays uncounted)',
       [['play', 10], ['tick', 0], ['play', 12], ['seek', 100], ['lose'], ['play', 105], ['tick', 10]],
-      [[0, 10, 10], [99, 105, 16]],
+      [[0, 10, 10], [10, 12, 2], [99, 105, 16]],
       105,
     ],
     [

@@ -32,6 +32,12 @@ export interface CountedReport {
   end: number;
 }
 
+/** A played stretch that a jump cuts off from the baseline: reported at once, not lost. */
+export interface Stretch {
+  start: number;
+  end: number;
+}
+
 /** What a sent periodic report needs to be mended when it gets no answer. */
 export interface ReportTicket {
   start: number;
@@ -100,8 +106,12 @@ export function createVideoCounting(id: string, store: CountingStore) {
       store.set(key.seek, 0);
     },
 
-    /** One position update of the player (exact seconds). */
-    update(exact: number): void {
+    /**
+     * One position update of the player (exact seconds). Answers the stretch from the baseline to
+     * where a jump left off, when a jump moves the baseline: the page reports it at once, since
+     * the next periodic report starts after the jump.
+     */
+    update(exact: number): Stretch | null {
       position = Math.round(exact);
       counter++;
       if (counter === UPDATES_PER_CHECK) reference = exact;
@@ -113,14 +123,19 @@ export function createVideoCounting(id: string, store: CountingStore) {
         previous = position;
         jumpSum = (jumpSum ?? 0) + jump;
         // the jump to the stored resume position is the player taking its start, not the worker
+        let cut: Stretch | null = null;
         if (jumpSum !== num(store.get(key.resume))) {
           store.set(key.seek, jumpSum);
           const m = num(store.get(key.baseline));
-          if (m !== null && m !== 0) setBaseline(position - 1);
+          if (m !== null && m !== 0) {
+            const left = position - jump;
+            if (left > m) cut = { start: m, end: left };
+            setBaseline(position - 1);
+          }
         }
         // a jump is not counted; the stall check still starts a new round after its fifth update
         if (counter === UPDATES_PER_CHECK) counter = 0;
-        return;
+        return cut;
       } else {
         previous = position;
       }
@@ -131,6 +146,12 @@ export function createVideoCounting(id: string, store: CountingStore) {
         store.set(key.countedPosition, position);
       }
       if (counter === UPDATES_PER_CHECK) counter = 0;
+      return null;
+    },
+
+    /** The report of a stretch that a jump cut off, for the fetched server total. */
+    stretchReport(cut: Stretch, serverTotal: number, length: number): CountedReport {
+      return { totalTime: serverTotal + cut.end - cut.start, rate: '', duration: length, start: cut.start, end: cut.end };
     },
 
     /** The worker paused: the resume position is the position. */

@@ -195,6 +195,24 @@ describe('video page: playing and saving', () => {
     expect(stored('v1M')).toBe(baseline);
   });
 
+  it('a jump after a report sends the stretch played up to the jump at once, and counting goes on from the jump', async () => {
+    const { player } = await openPage();
+    player.fire('play');
+    await playTo(player, 0, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    await playTo(player, 10, 14);
+    player.update(300);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([
+      [0, 10, 110],
+      [10, 14, 104],
+    ]);
+    expect(stored('v1M')).toBe(299);
+    await playTo(player, 300, 306);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports().at(-1)).toMatchObject({ start: 299, end: 306 });
+  });
+
   it('a pause stops the saving, stores the position, and the next tick reports from the baseline', async () => {
     const { player, ctx } = await openPage();
     player.fire('play');

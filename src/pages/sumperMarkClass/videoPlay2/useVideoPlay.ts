@@ -20,6 +20,7 @@ import {
   loadUpNext,
   openStudyItem,
   type CountedReport,
+  type Stretch,
   type VideoCounting,
 } from '@/study';
 import { pendingSeconds, sendReport } from '@/study/outbox';
@@ -184,6 +185,15 @@ export function useVideoPlay(random: () => number = Math.random) {
     }, ignore);
   }
 
+  /** A jump moved the baseline on: the stretch played up to the jump is reported at once. */
+  function reportCut(cut: Stretch): void {
+    model().then((reply) => {
+      if (reply?.message !== SUCCESS || !reply.result || !counting || closed) return;
+      const base = claimedTotal(reply.result.totalTime);
+      void sendGuarded(counting.stretchReport(cut, base, length.value), cut.end - cut.start);
+    }, ignore);
+  }
+
   function startSaving(): void {
     timers.clear(saving);
     saving = timers.setInterval(saveTick, SAVE_EVERY_MS);
@@ -289,7 +299,10 @@ export function useVideoPlay(random: () => number = Math.random) {
     p.on('play', onPlay);
     p.on('pause', onPause);
     p.on('ended', onEnded);
-    p.onPosition((s) => counting?.update(s));
+    p.onPosition((s) => {
+      const cut = counting?.update(s);
+      if (cut) reportCut(cut);
+    });
   }
 
   const videoSrc = () => getImg(item.value.filePath ?? '');
