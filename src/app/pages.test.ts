@@ -5,7 +5,7 @@ import { PAGES, pageLoader } from './pages';
 const STILL_MISSING = new Set<string>([
   'pages/adjustmentPlan/adjustmentPlan',
   'pages/user/myIntegral/myIntegral',
-  'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay',
+  'pages/sumperMarkClass/fileDetail/fileDetail',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
   'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay',
   'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',

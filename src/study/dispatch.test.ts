@@ -137,7 +137,7 @@ describe('study dispatch at the end of a media item', () => {
     ['videoEnd', 1, true],
     ['videoEnd', 2, false],
     ['audioEnd', 1, false],
-  ] as const)('%s (finish status %i): points at once, the page 3 s later, report %s', async (site, status, report) => {
+  ] as const)('%s (finish status %i): an image-and-text item opens at once with its points, report %s', async (site, status, report) => {
     vi.useFakeTimers();
     fake().reply(ENROLMENT, { tag: 1, message: '成功', result: { courseID: 'k1', finshStatus: status } });
     nav.relaunch(INDEX);
@@ -145,14 +145,31 @@ describe('study dispatch at the end of a media item', () => {
     openStudyItem(item(2), { site, userId: 'w1', timers });
     await vi.advanceTimersByTimeAsync(0);
     expect(awarded()).toBe(true);
+    expect(timers.list()).toEqual([]);
+    expect(opened()).toEqual([IMAGE_TEXT, { ...base, contentType: '2' }]);
+    expect(reports()).toEqual(report ? [COMPLETE] : []);
+    if (site === 'videoEnd') expect(fake().requests.find((r) => r.path === ENROLMENT)?.query).toEqual({ UserId: 'w1', CourseId: 'k1' });
+  });
+
+  it.each([
+    ['videoEnd', 0, VIDEO_PLAY2, base],
+    ['videoEnd', 1, AUDIO_PLAY, { ...base, audioId: 'https://links.test/a?x=1&y=2' }],
+    ['audioEnd', 0, VIDEO_PLAY2, base],
+    ['audioEnd', 1, AUDIO_PLAY, { ...base, audioId: 'https://links.test/a?x=1&y=2' }],
+  ] as const)('%s: a media item (code %i) opens 3 s later, its points at once', async (site, code, route, query) => {
+    vi.useFakeTimers();
+    nav.relaunch(INDEX);
+    const timers = createTimers();
+    openStudyItem(item(code), { site, userId: 'w1', timers });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(awarded()).toBe(true);
     expect(opened()).toBeNull();
     expect(timers.list()).toEqual([expect.objectContaining({ kind: 'timeout', ms: 3000 })]);
     await vi.advanceTimersByTimeAsync(2999);
     expect(opened()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(opened()).toEqual([IMAGE_TEXT, { ...base, contentType: '2' }]);
-    expect(reports()).toEqual(report ? [COMPLETE] : []);
-    if (site === 'videoEnd') expect(fake().requests.find((r) => r.path === ENROLMENT)?.query).toEqual({ UserId: 'w1', CourseId: 'k1' });
+    expect(opened()).toEqual([route, query]);
+    expect(reports()).toEqual([]);
   });
 
   it('a closed page opens nothing at the end of its wait', async () => {

@@ -71,8 +71,10 @@ const SITE = {
 export function openStudyItem(t: StudyTarget, o: DispatchOptions): boolean {
   const site = SITE[o.site];
   const code = Number(t.contentType);
+  // at the end of a media item only a video or audio item waits; the other kinds open at once
+  const waits = site.wait && (code === CONTENT_TYPE.video || code === CONTENT_TYPE.audio);
   const go = (route: string, query: Record<string, unknown>) => {
-    if (site.wait && o.timers) o.timers.setTimeout(() => open(route, query), MEDIA_END_WAIT_MS);
+    if (waits && o.timers) o.timers.setTimeout(() => open(route, query), MEDIA_END_WAIT_MS);
     else open(route, query);
   };
   const award = () => {

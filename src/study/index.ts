@@ -6,3 +6,4 @@ export * from './dispatch';
 export * from './upNext';
 export * from './opening';
 export * from './videoCounting';
+export * from './audioCounting';

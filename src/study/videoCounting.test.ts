@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { COUNT_STEP, createVideoCounting, drawCheckTimes, endReport, type CountedReport, type CountingStore } from './videoCounting';
+import { COUNT_STEP, createVideoCounting, drawCheckTimes, endReport, type CountedReport, type VideoCountingStore } from './videoCounting';
 
 const ID = 'v1';
 const LENGTH = 600;
 
-function memoryStore(preset: Record<string, unknown> = {}): CountingStore & { data: Map<string, unknown> } {
+function memoryStore(preset: Record<string, unknown> = {}): VideoCountingStore & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(Object.entries(preset));
   return {
     data,

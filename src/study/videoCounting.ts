@@ -8,7 +8,7 @@
 // backwards is. The live total ("A" + "C" − "C2") shows the seconds counted during the visit.
 import { itemKeys } from './keys';
 
-export interface CountingStore {
+export interface VideoCountingStore {
   get<T = unknown>(key: string): T | undefined;
   set(key: string, value: unknown): void;
   remove(key: string): void;
@@ -63,7 +63,7 @@ export function endReport(serverTotal: number, length: number, baseline: number 
 
 export type VideoCounting = ReturnType<typeof createVideoCounting>;
 
-export function createVideoCounting(id: string, store: CountingStore) {
+export function createVideoCounting(id: string, store: VideoCountingStore) {
   const key = itemKeys(id);
   let position = 1;
   let previous = 0;

@@ -1,0 +1,189 @@
+// The audio study page: the item, its totals, the saving and refresh timers that the player
+// starts, the live total, and the move to the next item at the end.
+import { computed, reactive, ref, shallowRef, type ShallowRef } from 'vue';
+import { store } from '@/platform';
+import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/page';
+import { GetCourseContentModel } from '@/common/api/course';
+import type { ContentRecord } from '@/common/api/types';
+import { GLOBAL, storedUserId } from '@/common/session';
+import { getImg } from '@/common/utils/address';
+import {
+  CONTENT_TYPE,
+  createAudioReportCounting,
+  durationSeconds,
+  formatDuration,
+  isExam,
+  itemKeys,
+  loadUpNext,
+  openStudyItem,
+  sendGuardedReport,
+  SUCCESS,
+  type AudioReportCounting,
+} from '@/study';
+
+/** The saving and the refresh period. */
+export const SAVING_MS = 10_000;
+export const REFRESH_MS = 10_000;
+export const LIVE_TOTAL_MS = 1000;
+
+/** What the page needs of the player component. */
+export interface AudioControl {
+  pause(): void;
+}
+
+const ignore = (): void => {};
+
+/** `audio` is the player component on the page (none in tests that drive the page without it). */
+export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = shallowRef(null)) {
+  const timers = usePageTimers();
+  const query = reactive({ id: '', audioId: '', sectionId: '', courseId: '' });
+  const record = shallowRef<Partial<ContentRecord>>({});
+  const lengthText = ref('');
+  const rate = ref<number | string>('');
+  const total = ref('');
+  /** 1: the server total is shown; 2: the live total. */
+  const mode = ref<1 | 2>(1);
+  const live = ref('00:00:00');
+  const playerPosition = ref<number | ''>('');
+  const upNext = ref<ContentRecord[]>([]);
+
+  const url = computed(() => (query.audioId ? getImg(query.audioId) : ''));
+  const shownTotal = computed(() => (mode.value === 2 ? live.value : total.value));
+
+  let counting: AudioReportCounting | null = null;
+  let saving: number | null = null;
+  let refresh: number | null = null;
+  let liveTimer: number | null = null;
+
+  const userId = () => GLOBAL.userId || storedUserId();
+  const courseId = () => record.value.courseID || query.courseId;
+  const fetchItem = () => GetCourseContentModel({ contentId: query.id, userId: userId() });
+
+  function show(item: ContentRecord): void {
+    rate.value = item.rate ?? '';
+    total.value = formatDuration(Number(item.totalTime) || 0);
+  }
+
+  function loadItem(): void {
+    fetchItem().then((reply) => {
+      if (reply?.message !== SUCCESS || !reply.result) return;
+      record.value = reply.result;
+      lengthText.value = reply.result.duration ?? '';
+      show(reply.result);
+    }, ignore);
+  }
+
+  function refreshTotals(): void {
+    fetchItem().then((reply) => {
+      if (reply?.message === SUCCESS && reply.result) show(reply.result);
+    }, ignore);
+  }
+
+  /** Every 10 s of playback: the stretch from the baseline to the position. */
+  function savingTick(): void {
+    const c = counting;
+    if (!c) return;
+    const tick = c.tick(playerPosition.value);
+    fetchItem().then((reply) => {
+      if (reply?.message !== SUCCESS || !reply.result) return;
+      const report = c.accepted(tick, reply.result.totalTime, durationSeconds(record.value.duration));
+      void sendGuardedReport({ contentID: query.id, userID: userId(), ...report }, courseId()).then((outcome) => {
+        if (outcome === 'lost') c.lost(tick);
+      });
+    }, ignore);
+  }
+
+  /** Handed to the player: it starts playing. */
+  function satrtSave(): void {
+    if (saving === null) saving = timers.setInterval(savingTick, SAVING_MS);
+    if (refresh === null) refresh = timers.setInterval(refreshTotals, REFRESH_MS);
+  }
+
+  /** Handed to the player: it paused, ended, or the page left. */
+  function clearTimer(): void {
+    timers.clear(saving);
+    saving = null;
+  }
+
+  function getTimes2(seconds: number): void {
+    playerPosition.value = seconds;
+  }
+
+  function isPlays(): void {
+    mode.value = 2;
+    if (liveTimer === null && counting) {
+      const c = counting;
+      // until the first second has run, the total shown so far: the stored counts may still be
+      // those of an earlier visit, and the initial 00:00:00 would flash
+      live.value = total.value || c.liveTotal();
+      liveTimer = timers.setInterval(() => (live.value = c.liveTotal()), LIVE_TOTAL_MS);
+    }
+  }
+
+  /** The first item of the up-next list; an exam or an empty list opens nothing. */
+  function moveOn(): void {
+    const next = upNext.value[0];
+    if (!next || isExam(next.contentType)) return;
+    const code = Number(next.contentType);
+    openStudyItem(
+      {
+        contentType: code,
+        id: next.id,
+        path: code === CONTENT_TYPE.audio ? (next.filePath ?? '') : (next.linkPath ?? ''),
+        sectionId: next.sectionID,
+        courseId: next.courseID,
+      },
+      { site: 'audioEnd', userId: userId(), timers },
+    );
+  }
+
+  /** Handed to the player: the item has played to its end. */
+  function endEvent(): void {
+    mode.value = 1;
+    refreshTotals();
+    moveOn();
+  }
+
+  function leave(): void {
+    clearTimer();
+    audio.value?.pause();
+    counting?.leave();
+  }
+
+  onLoad((q) => {
+    query.id = q.id ?? '';
+    query.audioId = q.audioId ?? '';
+    query.sectionId = q.sectionId ?? '';
+    query.courseId = q.courseId ?? '';
+    counting = createAudioReportCounting(query.id, store);
+    void loadUpNext('audio', { courseId: query.courseId, sectionId: query.sectionId, userId: userId(), contentId: query.id }).then((rows) => {
+      upNext.value = rows;
+    });
+    fetchItem().then((reply) => {
+      if (reply?.message === SUCCESS && reply.result) store.set(itemKeys(query.id).audioServerTotal, Number(reply.result.totalTime) || 0);
+    }, ignore);
+  });
+  onShow(loadItem);
+  onHide(leave);
+  // the page's timers have stopped already
+  onUnload(leave);
+
+  return {
+    query,
+    record,
+    lengthText,
+    rate,
+    total,
+    mode,
+    live,
+    shownTotal,
+    playerPosition,
+    upNext,
+    url,
+    satrtSave,
+    clearTimer,
+    getTimes2,
+    isPlays,
+    endEvent,
+  };
+}
