@@ -65,11 +65,14 @@ const SESSIONS: Session[] = [
     course: '应急预案与现场处置',
     item: '应急演练复盘（音频）',
     route: (q) => `${AUDIO_ROUTE}?id=${q.id}&audioId=${encodeURIComponent(q.filePath)}&sectionId=${q.sectionId}&courseId=${q.courseId}`,
-    play: (page) => top(page).locator('.tk-faudio__toggle, .tk-free-audio__toggle, [data-bench="audio-toggle"]').first().click(),
-    pause: (page) => top(page).locator('.tk-faudio__toggle, .tk-free-audio__toggle, [data-bench="audio-toggle"]').first().click(),
+    play: (page) => top(page).locator('.tk-faudio__btn').click(),
+    pause: (page) => top(page).locator('.tk-faudio__btn').click(),
     seek: async (page, s) => {
-      // the worker drags the slider: the page hears the slider's change at the new position
-      await page.evaluate((to) => (window as unknown as { __benchSlide?: (s: number) => void }).__benchSlide?.(to), s);
+      // the worker taps the slider at the new position
+      const bar = top(page).locator('.tk-faudio__slider .van-slider');
+      const box = (await bar.boundingBox())!;
+      const length = await page.evaluate(() => [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].at(-1)?.duration ?? NaN);
+      await page.mouse.click(box.x + (box.width * s) / length, box.y + box.height / 2);
     },
     steps: SCRIPT,
   },
