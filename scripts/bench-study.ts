@@ -282,6 +282,8 @@ async function main() {
   const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   console.log(line(head));
   for (const r of rows) console.log(line(r));
+  const jumps = SCRIPT.filter((st) => 'seek' in st).length;
+  console.log(`the session jumps ${jumps} times; after a jump the video page reports from the new position − 1, one second more per jump`);
   console.log(ok ? 'goal met: counted within 1 % of played, 0 s lost with drops' : 'goal not met: counted not within 1 % of played, or seconds lost with drops');
 }
 
