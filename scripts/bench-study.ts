@@ -5,6 +5,7 @@
 //
 //   npm run bench:study [-- --no-build] [--only video]
 import { parseArgs } from 'node:util';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -12,7 +13,8 @@ import { SMS_CODE, startReferenceServer, type ReferenceServer } from '../e2e/ref
 import { ANDROID_UA, CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from '../e2e/devices.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(ROOT, 'dist-bench-study');
+// a build of its own, outside the tree, with the reference server's own origin as the base address
+const DIST = resolve(tmpdir(), 'tk-bench-study-dist');
 const PASSWORD = 'Safety2026';
 const RATE = '/api/Course/SaveCourseContentRate';
 
