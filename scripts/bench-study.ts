@@ -3,7 +3,7 @@
 // really played (stretches jumped over left out, stretches played again counted again). Each
 // session runs twice: as it is, and with every third periodic report dropped in transport.
 //
-//   npm run bench:study [-- --no-build] [--only video]
+//   npm run bench:study [-- --no-build] [--only video] [--verbose (every report as it goes)]
 import { parseArgs } from 'node:util';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
@@ -19,7 +19,7 @@ const PASSWORD = 'Safety2026';
 const RATE = '/api/Course/SaveCourseContentRate';
 
 const { values: args } = parseArgs({
-  options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' } },
+  options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, verbose: { type: 'boolean', default: false } },
 });
 
 // ---- the sessions ----------------------------------------------------------------------------
@@ -200,17 +200,20 @@ async function runSession(browser: Browser, server: ReferenceServer, s: Session,
   await page.route(`**${RATE}`, async (route) => {
     attempts++;
     const key = route.request().headers()['idempotency-key'] ?? `#${attempts}`;
-    const body = route.request().postDataJSON() as { end?: number; duration?: number };
+    const body = route.request().postDataJSON() as { end?: number; duration?: number; start?: number; totalTime?: number; rate?: unknown };
     const first = !seen.has(key);
     seen.add(key);
     // the end report (end = length + 1) is not a periodic one
     const isPeriodic = typeof body.end === 'number' && typeof body.duration === 'number' && body.end <= body.duration;
-    if (first && isPeriodic) {
-      periodic++;
-      if (dropEveryThird && periodic % 3 === 0) {
-        dropped++;
-        return route.abort('failed');
-      }
+    const drop = first && isPeriodic && dropEveryThird && (periodic + 1) % 3 === 0;
+    if (first && isPeriodic) periodic++;
+    if (args.verbose) {
+      const at = await mediaPosition(page).catch(() => ({ t: NaN }));
+      console.log(`  ${s.name}${dropEveryThird ? ' (drops)' : ''} at ${at.t.toFixed(1)} s: start ${body.start} end ${body.end} totalTime ${body.totalTime} rate ${body.rate}${first ? '' : ' (again)'}${drop ? ' DROPPED' : ''}`);
+    }
+    if (drop) {
+      dropped++;
+      return route.abort('failed');
     }
     return route.continue();
   });
