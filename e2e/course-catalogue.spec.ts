@@ -294,7 +294,7 @@ test.describe('course catalogue', () => {
     await start.click();
     await expectRoute(page, VIDEO_PLAY2);
     expect((await currentRoute(page)).query).toEqual({ id: first.item.id, sectionId: first.sectionId, courseId });
-    await expect(top(page).getByText(NOT_OPEN)).toBeVisible();
+    await expect(top(page).locator('.tk-navbar__title')).toHaveText('播放');
   });
 
   test('a paid course by Alipay: a cancelled sheet says "支付失败!", paying then confirms with 支付宝', async ({ page, server }, info) => {
@@ -426,7 +426,7 @@ test.describe('course catalogue', () => {
     await d.locator('.tk-hbox__btn').click();
     await expectRoute(page, VIDEO_PLAY2);
     expect((await currentRoute(page)).query).toEqual({ id: next.id, sectionId: next.sectionID, courseId: query.id });
-    await expect(top(page).getByText(NOT_OPEN)).toBeVisible();
+    await expect(top(page).locator('.tk-navbar__title')).toHaveText('播放');
   });
 
   test('the exam button within its window opens the exam page with the item', async ({ page }) => {

@@ -24,7 +24,15 @@ const LAUNCH_PAGE_SRC = 'src/pages/init/init.vue';
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 const CPU_SLOWDOWN = 4;
 
-const GOALS = { entryJsRatio: 2.5, entryCssGzip: 12 * 1024, fcpRatio: 1.5, tbtMs: 150 };
+const GOALS = { entryJsRatio: 2.5, entryCssGzip: 12 * 1024, fcpRatio: 1.5, tbtMs: 150, pageChunkGzip: 50 * 1024 };
+
+// The video page: its chunk, and the time until its player shows the first frame of the demo video.
+const VIDEO_PAGE_SRC = 'src/pages/sumperMarkClass/videoPlay2/videoPlay2.vue';
+const VIDEO_ROUTE = 'pages/sumperMarkClass/videoPlay2/videoPlay2';
+const BENCH_VIDEO = readFileSync(resolve(ROOT, 'server/media/course/lesson.mp4'));
+// The floor of the video page: one video element in a page of its own, the same file.
+const FLOOR_VIDEO_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>
+<body style="margin:0"><video src="/bench/lesson.mp4" preload="auto" playsinline style="width:100vw;height:56vw;background:#000"></video></body></html>`;
 
 // Module names that mark code the launch route must not load.
 const HEAVY: { kind: string; re: RegExp }[] = [
@@ -244,6 +252,16 @@ function launchCheck(dist: string): LaunchCheck {
   return { chunks, modules, offenders };
 }
 
+/** Gzip bytes of a page's own chunks: its chunk and what it imports statically beyond the entry's. */
+function pageChunkWeight(dist: string, src: string): { files: FileSize[]; gzip: number } {
+  const manifest = readManifest(dist);
+  const page = Object.values(manifest).find((c) => c.src === src);
+  if (!page) throw new Error(`${src} has no chunk of its own in the build`);
+  const entry = new Set(staticClosure(dist, htmlRoots(dist).js));
+  const files = staticClosure(dist, [page.file]).filter((f) => !entry.has(f)).map((f) => size(dist, f));
+  return { files, gzip: files.reduce((n, f) => n + f.gzip, 0) };
+}
+
 // ---- timing --------------------------------------------------------------------------------
 
 interface Timing {
@@ -308,6 +326,52 @@ async function measure(browser: Browser, url: string): Promise<Timing> {
   }
 }
 
+/** The video page's answers: the demo video item, an empty trail and up-next list. */
+const VIDEO_ITEM = {
+  id: 'bench-video',
+  title: '危险化学品安全储存（视频）',
+  contentType: 0,
+  courseID: 'bench-course',
+  sectionID: 'bench-section',
+  filePath: '/bench/lesson.mp4',
+  duration: '00:00:40',
+  totalTime: 0,
+  rate: 0,
+  validStatus: 0,
+};
+
+/** Milliseconds from navigation start until the first video element of the page has its first frame. */
+async function measureFirstFrame(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrame: number | null };
+      w.__firstFrame = null;
+      // media events do not bubble; the capture phase still sees them
+      document.addEventListener('loadeddata', () => (w.__firstFrame ??= performance.now()), true);
+      localStorage.setItem('token', JSON.stringify('bench-worker'));
+    });
+    await page.route('**/api/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const result =
+        path === '/api/Course/GetCourseContentModel' ? VIDEO_ITEM : path === '/api/Course/GetCourseUserInfo' ? { finshStatus: 1 } : path.endsWith('List') ? [] : null;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ tag: 1, message: '成功', result }) });
+    });
+    await page.route('**/bench/lesson.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: BENCH_VIDEO }));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __firstFrame: number | null }).__firstFrame !== null, null, { timeout: 60_000 });
+    return await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -335,11 +399,14 @@ async function main(): Promise<void> {
   const appWeight = entryWeight(APP_DIST);
   const floorWeight = entryWeight(FLOOR_DIST);
   const launch = launchCheck(APP_DIST);
+  const videoChunk = pageChunkWeight(APP_DIST, VIDEO_PAGE_SRC);
+  writeFileSync(resolve(FLOOR_DIST, 'video.html'), FLOOR_VIDEO_HTML);
 
   const appServer = await serveStatic(APP_DIST, PORT);
   const floorServer = await serveStatic(FLOOR_DIST, PORT + 1);
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
   const samples: Record<'app' | 'floor', Timing[]> = { app: [], floor: [] };
+  const firstFrame: Record<'app' | 'floor', number[]> = { app: [], floor: [] };
   try {
     const targets = { app: `${appServer.url}/`, floor: `${floorServer.url}/` };
     // One unrecorded load each, so the browser's own start-up cost falls on neither.
@@ -353,6 +420,19 @@ async function main(): Promise<void> {
         console.log(`run ${i + 1}/${RUNS} ${which.padEnd(5)} fcp ${ms(t.fcp).padStart(7)}  tbt ${ms(t.tbt).padStart(6)} (from start ${ms(t.tbtFromStart)})  long tasks ${t.longTasks.map((l) => l.duration).join('+') || 'none'} ms`);
       }
     }
+    const videoTargets = {
+      app: `${appServer.url}/#/${VIDEO_ROUTE}?id=${VIDEO_ITEM.id}&sectionId=${VIDEO_ITEM.sectionID}&courseId=${VIDEO_ITEM.courseID}`,
+      floor: `${floorServer.url}/video.html`,
+    };
+    await measureFirstFrame(browser, videoTargets.app);
+    for (let i = 0; i < RUNS; i++) {
+      const order: ('app' | 'floor')[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+      for (const which of order) {
+        const t = await measureFirstFrame(browser, videoTargets[which]);
+        firstFrame[which].push(t);
+        console.log(`run ${i + 1}/${RUNS} ${which.padEnd(5)} video page first frame ${ms(t).padStart(7)}`);
+      }
+    }
   } finally {
     await browser.close();
     await appServer.close();
@@ -362,7 +442,9 @@ async function main(): Promise<void> {
   const fcp = { app: median(samples.app.map((s) => s.fcp)), floor: median(samples.floor.map((s) => s.fcp)) };
   const tbt = { app: median(samples.app.map((s) => s.tbt)), floor: median(samples.floor.map((s) => s.tbt)) };
   const tbtFromStart = { app: median(samples.app.map((s) => s.tbtFromStart)), floor: median(samples.floor.map((s) => s.tbtFromStart)) };
+  const frame = { app: median(firstFrame.app), floor: median(firstFrame.floor) };
   const r = {
+    videoFirstFrame: ratio(frame.app, frame.floor),
     entryJs: ratio(appWeight.jsGzip, floorWeight.jsGzip),
     entryCss: ratio(appWeight.cssGzip, floorWeight.cssGzip),
     fcp: ratio(fcp.app, fcp.floor),
@@ -376,6 +458,7 @@ async function main(): Promise<void> {
     { goal: 'TBT ≤ 150 ms', ok: tbt.app <= GOALS.tbtMs },
     { goal: 'no icon font inlined in the initial CSS', ok: appWeight.inlinedFonts === 0 },
     { goal: 'launch route without PDF, chart, cropper, media, camera, payment code', ok: launch.offenders.length === 0 },
+    { goal: 'video page chunk ≤ 50 KiB gzip', ok: videoChunk.gzip <= GOALS.pageChunkGzip },
   ];
   const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
@@ -389,6 +472,8 @@ async function main(): Promise<void> {
       ['first contentful paint', ms(fcp.app), ms(fcp.floor), fmtRatio(r.fcp), '≤ 1.5× floor', mark(goals[2]!.ok)],
       ['total blocking time (after FCP)', ms(tbt.app), ms(tbt.floor), fmtRatio(r.tbt), '≤ 150 ms', mark(goals[3]!.ok)],
       ['blocking time from start', ms(tbtFromStart.app), ms(tbtFromStart.floor), fmtRatio(r.tbtFromStart), '(for reference)', ''],
+      ['video page: first frame', ms(frame.app), ms(frame.floor), fmtRatio(r.videoFirstFrame), '(floor: a lone video element)', ''],
+      ['video page chunk (gzip)', kib(videoChunk.gzip), '—', '—', '≤ 50 KiB', mark(goals[6]!.ok)],
     ]),
   );
   console.log('');
@@ -406,6 +491,7 @@ async function main(): Promise<void> {
     profile: { viewport: PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, cache: 'disabled', runs: RUNS },
     app: { entryJs: appWeight.js, entryCss: appWeight.css, entryJsGzip: appWeight.jsGzip, entryCssGzip: appWeight.cssGzip, fcpMs: fcp.app, tbtMs: tbt.app, tbtFromStartMs: tbtFromStart.app, samples: samples.app },
     floor: { entryJs: floorWeight.js, entryCss: floorWeight.css, entryJsGzip: floorWeight.jsGzip, entryCssGzip: floorWeight.cssGzip, fcpMs: fcp.floor, tbtMs: tbt.floor, tbtFromStartMs: tbtFromStart.floor, samples: samples.floor },
+    videoPage: { chunk: videoChunk, firstFrameMs: frame, samples: firstFrame },
     ratios: r,
     iconFontInlined: appWeight.inlinedFonts > 0,
     launchRoute: launch,

@@ -4,7 +4,7 @@ import { PAGES, pageLoader } from './pages';
 // Routes whose page is not built yet. A page that lands moves out of this list.
 const STILL_MISSING = new Set<string>([
   'pages/sumperMarkClass/fileDetail/fileDetail',
-  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText',
+  'pages/sumperMarkClass/imageText/imageText',
   'pages/sumperMarkClass/fileDetail/fileDetails',
   'pages/sumperMarkClass/webView/webView',
 ]);

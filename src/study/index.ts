@@ -5,4 +5,5 @@ export * from './report';
 export * from './dispatch';
 export * from './upNext';
 export * from './opening';
+export * from './videoCounting';
 export * from './audioCounting';

@@ -1,0 +1,298 @@
+// Study-time bench: plays scripted sessions of the demo's real media items in headless Chromium
+// against the reference server, and compares the seconds the server counted with the seconds
+// really played (stretches jumped over left out, stretches played again counted again). Each
+// session runs twice: as it is, and with every third periodic report dropped in transport.
+//
+//   npm run bench:study [-- --no-build] [--only video] [--verbose (every report as it goes)]
+import { parseArgs } from 'node:util';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { SMS_CODE, startReferenceServer, type ReferenceServer } from '../e2e/reference-server.ts';
+import { ANDROID_UA, CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from '../e2e/devices.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+// a build of its own, outside the tree, with the reference server's own origin as the base address
+const DIST = resolve(tmpdir(), 'tk-bench-study-dist');
+const PASSWORD = 'Safety2026';
+const RATE = '/api/Course/SaveCourseContentRate';
+
+const { values: args } = parseArgs({
+  options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, verbose: { type: 'boolean', default: false } },
+});
+
+// ---- the sessions ----------------------------------------------------------------------------
+
+/** One step of a session: play until a position, pause for a while, or jump. */
+type Step = { play: number } | { pauseMs: number } | { seek: number } | { toEnd: true };
+
+interface Session {
+  name: string;
+  course: string;
+  item: string;
+  /** Opens the item's page from the course and starts nothing. */
+  route: (ids: { id: string; sectionId: string; courseId: string; filePath: string }) => string;
+  /** Starts or resumes playback as the worker does. */
+  play: (page: Page) => Promise<void>;
+  pause: (page: Page) => Promise<void>;
+  /** Jumps as the worker does (the video's own controls, the audio slider). */
+  seek: (page: Page, seconds: number) => Promise<void>;
+  steps: Step[];
+}
+
+const VIDEO_ROUTE = 'pages/sumperMarkClass/videoPlay2/videoPlay2';
+const AUDIO_ROUTE = 'pages/sumperMarkClass/audioPlay/audioPlay';
+const top = (page: Page) => page.locator('.tk-page:visible');
+
+const SCRIPT: Step[] = [{ play: 12 }, { pauseMs: 2000 }, { play: 16 }, { seek: 24 }, { play: 28 }, { seek: 20 }, { toEnd: true }];
+
+const SESSIONS: Session[] = [
+  {
+    name: 'video',
+    course: '危险化学品安全管理基础',
+    item: '危险化学品安全储存（视频）',
+    route: (q) => `${VIDEO_ROUTE}?id=${q.id}&sectionId=${q.sectionId}&courseId=${q.courseId}`,
+    play: async (page) => {
+      const button = top(page).locator('.tk-video__play');
+      if (await button.count()) await button.click();
+      else await top(page).locator('video').evaluate((v: HTMLVideoElement) => void v.play());
+    },
+    pause: (page) => top(page).locator('video').evaluate((v: HTMLVideoElement) => v.pause()),
+    seek: (page, s) => top(page).locator('video').evaluate((v: HTMLVideoElement, to) => void (v.currentTime = to), s),
+    steps: SCRIPT,
+  },
+  {
+    name: 'audio',
+    course: '应急预案与现场处置',
+    item: '应急演练复盘（音频）',
+    route: (q) => `${AUDIO_ROUTE}?id=${q.id}&audioId=${encodeURIComponent(q.filePath)}&sectionId=${q.sectionId}&courseId=${q.courseId}`,
+    play: (page) => top(page).locator('.tk-faudio__btn').click(),
+    pause: (page) => top(page).locator('.tk-faudio__btn').click(),
+    seek: async (page, s) => {
+      // the worker taps the slider at the new position
+      const bar = top(page).locator('.tk-faudio__slider .van-slider');
+      const box = (await bar.boundingBox())!;
+      const length = await page.evaluate(() => [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].at(-1)?.duration ?? NaN);
+      await page.mouse.click(box.x + (box.width * s) / length, box.y + box.height / 2);
+    },
+    steps: SCRIPT,
+  },
+];
+
+// ---- measuring what was played -------------------------------------------------------------
+
+/** In the page: every media element that plays is watched; positions advanced by playback add up. */
+function watchPlayback(): void {
+  const w = window as unknown as { __played: number; __media: Set<HTMLMediaElement> };
+  w.__played = 0;
+  w.__media = new Set();
+  const last = new Map<HTMLMediaElement, number>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__media.add(this);
+    return play.call(this);
+  };
+  setInterval(() => {
+    for (const el of w.__media) {
+      const now = el.currentTime;
+      const before = last.get(el);
+      last.set(el, now);
+      if (before === undefined) continue;
+      const d = now - before;
+      // a jump (either way) is no playback; 100 ms steps advance well under a second
+      if (d > 0 && d < 0.75) w.__played += d;
+    }
+  }, 100);
+}
+
+const mediaPosition = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __media: Set<HTMLMediaElement> };
+    const el = [...w.__media].at(-1);
+    return el ? { t: el.currentTime, ended: el.ended, d: el.duration } : { t: 0, ended: false, d: NaN };
+  });
+
+async function waitFor(page: Page, cond: (p: { t: number; ended: boolean; d: number }) => boolean, limitMs: number): Promise<void> {
+  const until = Date.now() + limitMs;
+  for (;;) {
+    if (cond(await mediaPosition(page))) return;
+    if (Date.now() > until) throw new Error('the media did not get there in time');
+    await page.waitForTimeout(50);
+  }
+}
+
+// ---- the reference server as a new worker sees it ------------------------------------------
+
+interface Worker {
+  userId: string;
+  session: string;
+  login: any;
+}
+
+let serial = 0;
+async function newWorker(server: ReferenceServer): Promise<Worker> {
+  serial += 1;
+  const phone = `135${String(Date.now() % 100_000_000).padStart(8, '0')}`.slice(0, 10) + String(serial % 10);
+  const post = async (path: string, body: unknown) =>
+    (await (await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
+  await post('/api/User/SendCheckCode', { Phone: phone, type: 0 });
+  const reg = await post('/api/User/UserRegister', { model: { Tel: phone, Password: PASSWORD }, Code: SMS_CODE });
+  if (reg.tag !== 1) throw new Error(`register: ${reg.message}`);
+  const login = await post('/api/User/UserLoginByPw', { Phone: phone, Password: PASSWORD });
+  if (login.tag !== 1) throw new Error(`login: ${login.message}`);
+  return { userId: login.result.workerID, session: login.sessionToken, login };
+}
+
+async function api(server: ReferenceServer, w: Worker, path: string, query: Record<string, string>): Promise<any> {
+  const r = await fetch(`${server.url}${path}?${new URLSearchParams(query)}`, { headers: { Authorization: `Bearer ${w.session}` } });
+  return ((await r.json()) as { result: any }).result;
+}
+
+/** Takes the free course and finds the item. */
+async function enrolAndFind(server: ReferenceServer, w: Worker, s: Session) {
+  const courses = (await api(server, w, '/api/Course/GetCourseList', { pageIndex: '1', pageSize: '10', Title: s.course })) as any[];
+  const course = courses.find((c) => c.title === s.course);
+  if (!course) throw new Error(`no course ${s.course}`);
+  const order = await api(server, w, '/api/Order/CreateOrder', { UserId: w.userId, CourseID: course.id });
+  await api(server, w, '/api/Order/PayOrder', { OrderId: order.id, PayType: '0' });
+  for (const chapter of (await api(server, w, '/api/Course/GetCourseSectionList', { courseId: course.id, parentId: '' })) as any[]) {
+    for (const section of (await api(server, w, '/api/Course/GetCourseSectionList', { courseId: course.id, parentId: chapter.id })) as any[]) {
+      const items = (await api(server, w, '/api/Course/GetCourseContentList', { sectionId: section.id, userId: w.userId })) as any[];
+      const item = items.find((i) => i.title === s.item);
+      if (item) return { id: item.id as string, sectionId: section.id as string, courseId: course.id as string, filePath: item.filePath as string };
+    }
+  }
+  throw new Error(`no item ${s.item}`);
+}
+
+// ---- one run --------------------------------------------------------------------------------
+
+interface Outcome {
+  played: number;
+  counted: number;
+  reports: number;
+  attempts: number;
+  dropped: number;
+}
+
+async function runSession(browser: Browser, server: ReferenceServer, s: Session, dropEveryThird: boolean): Promise<Outcome> {
+  const w = await newWorker(server);
+  const ids = await enrolAndFind(server, w, s);
+  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA, baseURL: server.url });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([rec, tok]) => {
+      if (sessionStorage.getItem('bench-preset')) return;
+      sessionStorage.setItem('bench-preset', '1');
+      localStorage.setItem('token', JSON.stringify(rec.workerID));
+      localStorage.setItem('userData', JSON.stringify(JSON.stringify(rec)));
+      localStorage.setItem('sessionToken', JSON.stringify(tok));
+    },
+    [w.login.result, w.login.sessionToken] as const,
+  );
+  await page.addInitScript(watchPlayback);
+
+  const seen = new Set<string>();
+  let periodic = 0;
+  let attempts = 0;
+  let dropped = 0;
+  await page.route(`**${RATE}`, async (route) => {
+    attempts++;
+    const key = route.request().headers()['idempotency-key'] ?? `#${attempts}`;
+    const body = route.request().postDataJSON() as { end?: number; duration?: number; start?: number; totalTime?: number; rate?: unknown };
+    const first = !seen.has(key);
+    seen.add(key);
+    // the end report (end = length + 1) is not a periodic one
+    const isPeriodic = typeof body.end === 'number' && typeof body.duration === 'number' && body.end <= body.duration;
+    const drop = first && isPeriodic && dropEveryThird && (periodic + 1) % 3 === 0;
+    if (first && isPeriodic) periodic++;
+    if (args.verbose) {
+      const at = await mediaPosition(page).catch(() => ({ t: NaN }));
+      console.log(`  ${s.name}${dropEveryThird ? ' (drops)' : ''} at ${at.t.toFixed(1)} s: start ${body.start} end ${body.end} totalTime ${body.totalTime} rate ${body.rate}${first ? '' : ' (again)'}${drop ? ' DROPPED' : ''}`);
+    }
+    if (drop) {
+      dropped++;
+      return route.abort('failed');
+    }
+    return route.continue();
+  });
+
+  try {
+    await page.goto(`/#/${s.route(ids)}`);
+    await page.waitForTimeout(1500);
+    await s.play(page);
+    await waitFor(page, (p) => p.t > 0.2, 10_000);
+    for (const step of s.steps) {
+      if ('play' in step) await waitFor(page, (p) => p.t >= step.play, 60_000);
+      else if ('pauseMs' in step) {
+        await s.pause(page);
+        await page.waitForTimeout(step.pauseMs);
+        await s.play(page);
+      } else if ('seek' in step) await s.seek(page, step.seek);
+      else await waitFor(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
+    }
+    const played = await page.evaluate(() => (window as unknown as { __played: number }).__played);
+    // the end report and any resend land within a few seconds
+    let counted = -1;
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(500);
+      const now = Number((await api(server, w, '/api/Course/GetCourseContentModel', { contentId: ids.id, userId: w.userId }))?.totalTime) || 0;
+      if (now === counted && i > 6) break;
+      counted = now;
+    }
+    return { played, counted, reports: seen.size, attempts, dropped };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- main -----------------------------------------------------------------------------------
+
+async function main() {
+  if (!args['no-build']) {
+    process.env.VITE_BASE_URL = '';
+    await build({ configFile: resolve(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+  }
+  const server = await startReferenceServer(0, { DIST_DIR: DIST });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] });
+  const rows: string[][] = [];
+  let ok = true;
+  try {
+    for (const s of SESSIONS) {
+      if (args.only && args.only !== s.name) continue;
+      const plain = await runSession(browser, server, s, false);
+      const drops = await runSession(browser, server, s, true);
+      const off = plain.played > 0 ? ((plain.counted - plain.played) / plain.played) * 100 : NaN;
+      // the runs play in real time, so their played seconds differ a little: compare the gaps
+      const lost = Math.max(0, Math.round(plain.counted - plain.played - (drops.counted - drops.played)));
+      ok &&= Math.abs(off) <= 1 && lost === 0;
+      rows.push([
+        s.name,
+        plain.played.toFixed(1),
+        String(plain.counted),
+        `${off >= 0 ? '+' : ''}${off.toFixed(1)} %`,
+        `${plain.reports} (${plain.attempts} sent)`,
+        `${drops.played.toFixed(1)} / ${drops.counted}`,
+        `${drops.reports} (${drops.attempts} sent, ${drops.dropped} dropped)`,
+        String(lost),
+      ]);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const head = ['item', 'played s', 'counted s', 'counted vs played', 'reports', 'with drops: played / counted s', 'reports with drops', 'lost s'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
+  const jumps = SCRIPT.filter((st) => 'seek' in st).length;
+  console.log(`the session jumps ${jumps} times; after a jump the video page reports from the new position − 1, one second more per jump`);
+  console.log(ok ? 'goal met: counted within 1 % of played, 0 s lost with drops' : 'goal not met: counted not within 1 % of played, or seconds lost with drops');
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+import { COUNT_STEP, createVideoCounting, drawCheckTimes, endReport, type CountedReport, type VideoCountingStore } from './videoCounting';
+
+const ID = 'v1';
+const LENGTH = 600;
+
+function memoryStore(preset: Record<string, unknown> = {}): VideoCountingStore & { data: Map<string, unknown> } {
+  const data = new Map<string, unknown>(Object.entries(preset));
+  return {
+    data,
+    get: <T>(k: string) => data.get(k) as T | undefined,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+  };
+}
+
+/**
+ * A scripted session: `play` sends position updates 250 ms apart up to a position, `seek` sends
+ * one update at the new position (a stretch it cuts off from the baseline is reported with a server
+ * total of 0), `stall` repeats the last position, `tick` is a saving tick
+ * answered with a server total, `lose` reports that the last tick's report got no answer.
+ */
+type Step =
+  | ['play', number]
+  | ['seek', number]
+  | ['stall', number]
+  | ['tick', number]
+  | ['lose']
+  | ['pause']
+  | ['away'];
+
+function run(steps: Step[], preset: Record<string, unknown> = {}, from = 0) {
+  const store = memoryStore(preset);
+  const c = createVideoCounting(ID, store);
+  const reports: CountedReport[] = [];
+  let lastTicket: ReturnType<typeof c.periodicReport>['ticket'] | null = null;
+  let at = from;
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'play':
+        while (at < step[1] - 1e-9) {
+          at = Math.round((at + 0.25) * 100) / 100;
+          c.update(at);
+        }
+        break;
+      case 'seek': {
+        at = step[1];
+        const cut = c.update(at);
+        if (cut) reports.push(c.stretchReport(cut, 0, LENGTH));
+        break;
+      }
+      case 'stall':
+        for (let i = 0; i < step[1]; i++) c.update(at);
+        break;
+      case 'tick': {
+        const r = c.periodicReport(step[1], LENGTH);
+        reports.push(r.report);
+        lastTicket = r.ticket;
+        break;
+      }
+      case 'lose':
+        c.lost(lastTicket!);
+        break;
+      case 'pause':
+        c.paused();
+        break;
+      case 'away':
+        c.away();
+        break;
+    }
+  }
+  return { c, store, reports, get: (suffix: string) => store.data.get(ID + suffix) };
+}
+
+const stretch = (r: CountedReport) => [r.start, r.end, r.totalTime];
+
+describe('video counting: periodic reports of scripted sessions', () => {
+  it.each<[string, Step[], Record<string, unknown>, [number, number, number][], unknown]>([
+    // [case, session, store before, reports as [start, end, totalTime], baseline after]
+    ['plays 10 s from 0', [['play', 10], ['tick', 0]], {}, [[0, 10, 10]], 10],
+    ['4 s, a drag to 300 s, on to the first tick', [['play', 4], ['seek', 300], ['play', 306], ['tick', 0]], {}, [[296, 306, 10]], 306],
+    ['reports follow on from the baseline', [['play', 10], ['tick', 50], ['play', 20], ['tick', 60]], {}, [[0, 10, 60], [10, 20, 70]], 20],
+    [
+      'a jump forward with a baseline moves it to the new position − 1',
+      [['play', 10], ['tick', 0], ['play', 15], ['seek', 100], ['play', 105], ['tick', 15]],
+      {},
+      [[0, 10, 10], [10, 15, 5], [99, 105, 21]],
+      105,
+    ],
+    [
+      'a jump backwards counts the replayed stretch again',
+      [['play', 20], ['tick', 0], ['play', 25], ['seek', 5], ['play', 15], ['tick', 25]],
+      {},
+      [[0, 20, 20], [20, 25, 5], [4, 15, 36]],
+      15,
+    ],
+    [
+      'a jump without a baseline leaves the baseline alone',
+      [['play', 3], ['seek', 50], ['play', 55], ['tick', 0]],
+      { v1M: 0 },
+      [[47, 55, 8]],
+      55,
+    ],
+    ['a jump just after a report cuts off nothing', [['play', 10], ['tick', 0], ['seek', 50], ['play', 55], ['tick', 0]], {}, [[0, 10, 10], [49, 55, 6]], 55],
+    ['a paused stretch is reported by the next tick', [['play', 6], ['pause'], ['play', 10], ['tick', 0]], {}, [[0, 10, 10]], 10],
+  ])('%s', (_name, steps, preset, want, baseline) => {
+    const s = run(steps, preset);
+    expect(s.reports.map(stretch)).toEqual(want);
+    expect(s.reports.every((r) => r.rate === '' && r.duration === LENGTH)).toBe(true);
+    expect(s.get('M')).toBe(baseline);
+  });
+
+  it('keeps the seek distance of the visit in "K"', () => {
+    const s = run([['play', 4], ['seek', 300], ['play', 302], ['seek', 200]]);
+    // 296 forward, then 102 back: the sum of the jumps
+    expect(s.get('K')).toBe(194);
+  });
+
+  it('a jump whose sum equals the stored resume position leaves "K" and "M" alone and is not counted', () => {
+    const s = run([['play', 1], ['seek', 121]], { v1: 120, v1M: 50, v1K: 0 });
+    expect(s.get('K')).toBe(0);
+    expect(s.get('M')).toBe(50);
+    const before = s.c.counted;
+    s.c.update(121);
+    s.c.update(121.25);
+    expect(s.c.counted).toBeGreaterThan(before);
+    // the jump itself added nothing: only the four updates of 0.25 … 1 were counted
+    expect(before).toBe(4 * COUNT_STEP);
+  });
+
+  it('the first update takes its position as it is, even far from 0', () => {
+    const s = run([['seek', 250], ['play', 260], ['tick', 0]], { v1M: 250 }, 250);
+    expect(s.reports.map(stretch)).toEqual([[250, 260, 10]]);
+    expect(s.get('K')).toBeUndefined();
+  });
+});
+
+describe('video counting: a report without an answer', () => {
+  it.each<[string, Step[], [number, number, number][], unknown]>([
+    ['is covered again by the next report', [['play', 10], ['tick', 0], ['lose'], ['play', 20], ['tick', 0]], [[0, 10, 10], [0, 20, 20]], 20],
+    [
+      'keeps a seek made since (the jumped stretch stays uncounted)',
+      [['play', 10], ['tick', 0], ['play', 12], ['seek', 100], ['lose'], ['play', 105], ['tick', 10]],
+      [[0, 10, 10], [10, 12, 2], [99, 105, 16]],
+      105,
+    ],
+    [
+      'from the seek distance, starts again there',
+      [['play', 4], ['seek', 300], ['play', 306], ['tick', 0], ['lose'], ['play', 316], ['tick', 0]],
+      [[296, 306, 10], [296, 316, 20]],
+      316,
+    ],
+    ['a lost first report at 0 is covered by the end as well', [['play', 10], ['tick', 0], ['lose']], [[0, 10, 10]], 0],
+  ])('%s', (_name, steps, want, baseline) => {
+    const s = run(steps);
+    expect(s.reports.map(stretch)).toEqual(want);
+    expect(s.get('M')).toBe(baseline);
+  });
+
+  it('a later report that moved the baseline wins over an old loss', () => {
+    const store = memoryStore();
+    const c = createVideoCounting(ID, store);
+    for (let p = 0.25; p <= 10; p += 0.25) c.update(p);
+    const first = c.periodicReport(0, LENGTH);
+    for (let p = 10.25; p <= 20; p += 0.25) c.update(p);
+    c.periodicReport(10, LENGTH);
+    expect(c.lost(first.ticket)).toBe(false);
+    expect(store.data.get('v1M')).toBe(20);
+  });
+
+  it('the end removes the baseline, and a loss after it changes nothing', () => {
+    const store = memoryStore();
+    const c = createVideoCounting(ID, store);
+    for (let p = 0.25; p <= 10; p += 0.25) c.update(p);
+    const r = c.periodicReport(0, LENGTH);
+    expect(c.ended(40)).toEqual({ baseline: 10 });
+    expect(c.lost(r.ticket)).toBe(false);
+    expect(store.data.has('v1M')).toBe(false);
+  });
+});
+
+describe('video counting: the end of the item', () => {
+  it.each<[number, number | null, CountedReport]>([
+    // [length, baseline read at the end, report for a server total of 100]
+    [30, null, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
+    [30, 12, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
+    [20, null, { totalTime: 120, rate: 100, duration: 20, start: 0, end: 20 }],
+    [31, null, { totalTime: 100, rate: '', duration: 31, start: 31, end: 32 }],
+    [40, 30, { totalTime: 110, rate: '', duration: 40, start: 30, end: 41 }],
+    [40, 0, { totalTime: 140, rate: '', duration: 40, start: 0, end: 41 }],
+  ])('length %i, baseline %s', (length, baseline, want) => {
+    expect(endReport(100, length, baseline)).toEqual(want);
+  });
+
+  it('reads the baseline before removing it, and the position becomes the length', () => {
+    const s = run([['play', 10], ['tick', 0], ['play', 38]]);
+    expect(s.c.ended(40)).toEqual({ baseline: 10 });
+    expect(s.c.position).toBe(40);
+    expect(s.store.data.has('v1M')).toBe(false);
+    expect(s.c.ended(40)).toEqual({ baseline: null });
+  });
+});
+
+describe('video counting: the live total', () => {
+  it('grows one second per second of playback, from the server total at load', () => {
+    const s = run([['play', 100]], { v1A: 500 });
+    // 400 updates, every fifth takes the reference
+    expect(s.c.liveTotal()).toBe(500 + 100);
+    expect(s.get('C2')).toBe(100);
+    expect(s.get('C')).toBe(200);
+  });
+
+  it('stands still while playback is stalled', () => {
+    const s = run([['play', 5]], { v1A: 0 });
+    const atStall = s.c.liveTotal();
+    // up to four updates may still count before the next reference is taken
+    s.c.update(5);
+    s.c.update(5);
+    s.c.update(5);
+    s.c.update(5);
+    s.c.update(5);
+    const settled = s.c.liveTotal();
+    expect(settled - atStall).toBeLessThanOrEqual(4 * COUNT_STEP);
+    for (let i = 0; i < 40; i++) s.c.update(5);
+    expect(s.c.liveTotal()).toBe(settled);
+    // and moves on with the position
+    s.c.update(5.25);
+    expect(s.c.liveTotal()).toBe(settled + COUNT_STEP);
+  });
+
+  it('repeated pauses do not speed it up', () => {
+    const plain = run([['play', 60]], { v1A: 0 });
+    const paused: Step[] = [];
+    for (let t = 5; t <= 60; t += 5) paused.push(['play', t], ['pause']);
+    const withPauses = run(paused, { v1A: 0 });
+    expect(withPauses.c.liveTotal()).toBe(plain.c.liveTotal());
+    expect(withPauses.store.data.get('v1')).toBe(60);
+  });
+
+  it('jumps add nothing to it', () => {
+    const s = run([['play', 10], ['seek', 300], ['seek', 100], ['seek', 400]], { v1A: 0 });
+    expect(s.c.liveTotal()).toBe(10);
+  });
+
+  it('a jump on the fifth update still starts a new stall round', () => {
+    // four updates, then the fifth is a jump: the next rounds must take their references
+    const s = run([['play', 1], ['seek', 50], ['play', 60]], { v1A: 0 });
+    // 4 updates before the jump, then 8 rounds of 4 counted and 1 reference (not 40 counted)
+    expect(s.c.liveTotal()).toBe(36 * COUNT_STEP);
+  });
+});
+
+describe('video counting: resume positions', () => {
+  it.each<[Step[], Record<string, unknown>, unknown]>([
+    [[['play', 12], ['pause']], {}, 12],
+    [[['play', 12], ['away']], {}, 11],
+  ])('%j stores %j', (steps, preset, want) => {
+    expect(run(steps, preset).store.data.get('v1')).toBe(want);
+  });
+
+  it.each([
+    [{ v1: 73 }, 73],
+    [{}, 0],
+    [{ v1: '' }, 0],
+  ])('start position from %j is %i', (preset, want) => {
+    expect(createVideoCounting(ID, memoryStore(preset)).startPosition()).toBe(want);
+  });
+});
+
+describe('drawCheckTimes', () => {
+  it.each([
+    // [length, r values, check times]
+    [600, [0, 0.999999], [35, 599]],
+    [600, [0.5, 0.5], [317, 317]],
+    [36, [0, 0.99], [35, 35]],
+    [20, [0, 0.999], [35, 20]],
+  ])('length %i with r %j gives %j', (length, rs, want) => {
+    const r = [...rs];
+    expect(drawCheckTimes(length, () => r.shift()!)).toEqual(want);
+  });
+});
