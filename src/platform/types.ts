@@ -146,6 +146,36 @@ export interface Media {
   audio(src: string, opts?: { start?: number }): MediaPlayer;
 }
 
+/** Why a download gave no HTTP status. */
+export type DownloadFailure = 'unavailable' | 'transport';
+/** Thrown by `Files.download` when no HTTP status came back. */
+export class DownloadError extends Error {
+  readonly reason: DownloadFailure;
+  constructor(reason: DownloadFailure, message: string = reason) {
+    super(message);
+    this.name = 'DownloadError';
+    this.reason = reason;
+  }
+}
+/** The file downloader: saves an address to a local file on the phone. */
+export interface Files {
+  /**
+   * Downloads `url` to the local file `target` (a path in the phone's shared storage; hosts that
+   * cannot choose a folder keep only its last part as the file name). Answers the HTTP status;
+   * the file is saved only on 200. Rejects with a DownloadError when no status came back:
+   * 'unavailable' when this host cannot save files, 'transport' when the connection failed.
+   */
+  download(url: string, target: string): Promise<number>;
+  /** Stops and forgets every download under way. */
+  clearTasks(): void;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  /** Rejects when the host refuses to write. */
+  setText(text: string): Promise<void>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
@@ -155,4 +185,6 @@ export interface Platform {
   images: Images;
   payment: Payment;
   media: Media;
+  files: Files;
+  clipboard: Clipboard;
 }

@@ -1,6 +1,7 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
 import { createFakeMedia, type FakeMedia } from './media';
+import { createFakeClipboard, createFakeFiles, type FakeClipboard, type FakeFiles } from './files';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -35,6 +36,8 @@ export interface FakePlatform extends Platform {
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
   media: FakeMedia;
+  files: FakeFiles;
+  clipboard: FakeClipboard;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -71,6 +74,8 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     locations: [],
     payment: createFakePayment(),
     media: createFakeMedia(),
+    files: createFakeFiles(),
+    clipboard: createFakeClipboard(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
     images: {

@@ -10,6 +10,8 @@ import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
 import { createWebMedia } from '../web/media';
+import { createWebClipboard } from '../web/clipboard';
+import { DownloadError } from '../types';
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -61,6 +63,14 @@ export async function createNativePlatform(): Promise<Platform> {
     images: createWebImages(),
     // the shells' web view plays media with its own elements, inline
     media: createWebMedia(),
+    // Saving into shared storage needs a file plugin, which the shells do not have yet: the
+    // downloader says so, and the pages offer the address to copy instead.
+    files: {
+      download: () => Promise.reject(new DownloadError('unavailable', 'no file plugin in this shell')),
+      clearTasks: () => {},
+    },
+    // the shells' web view has the browser's clipboard API
+    clipboard: createWebClipboard(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),

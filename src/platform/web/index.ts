@@ -7,6 +7,8 @@ import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
 import { createWebMedia } from './media';
+import { createWebFiles } from './files';
+import { createWebClipboard } from './clipboard';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -20,5 +22,7 @@ export function createWebPlatform(appName: string): Platform {
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
     media: createWebMedia(),
+    files: createWebFiles(),
+    clipboard: createWebClipboard(),
   };
 }
