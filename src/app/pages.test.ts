@@ -12,7 +12,7 @@ const STILL_MISSING = new Set<string>([
   'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
   'pages/succeed/ChapterLearning/ChapterLearning',
   'pages/user/myGrade/myGrade',
-  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/sumperMarkClass/imageText/imageText', 'pages/faceRecognition/faceRecognition',
+  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/faceRecognition/faceRecognition',
   'pages/examination/questionParsing/questionParsing', 'pages/succeed/learningRecord/learningRecord', 'pages/examination/startExam/startExam',
   'pages/sumperMarkClass/fileDetail/fileDetails', 'pages/user/results/results',
   'pages/user/myCertificate/myCertificate', 'pages/news/newsList/newsList', 'pages/news/newsDetail/newsDetail', 'pages/user/certificateDetail/certificateDetail',

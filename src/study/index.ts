@@ -5,3 +5,4 @@ export * from './report';
 export * from './dispatch';
 export * from './upNext';
 export * from './opening';
+export * from './documents';
