@@ -10,6 +10,8 @@ export const SHARED_STORAGE_ROOT = 'file://storage/emulated/0/';
 export const FALLBACK_FILE_NAME = '附件';
 /** The local page that renders PDFs, beside the app's index.html. */
 export const PDF_VIEWER_PAGE = 'pdf-viewer.html';
+/** What the viewer page posts to its host at each touch, so the host can give it the gestures. */
+export const PDF_VIEWER_TOUCH = 'tk-pdf-viewer:touch';
 
 // Separators, characters that file systems refuse, and control characters.
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
