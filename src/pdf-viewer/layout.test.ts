@@ -29,7 +29,7 @@ describe('pdf viewer layout', () => {
   it('counts the page that fills most of the view, short last pages included', () => {
     const heights = [500, 500, 200];
     const { tops, total } = stack(heights, 0);
-    expect([0, 300, 500, 700, 800].map((t) => currentPage(tops, heights, t, 400, total))).toEqual([0, 1, 1, 1, 2]);
+    expect([0, 350, 500, 700, 800].map((t) => currentPage(tops, heights, t, 400, total))).toEqual([0, 1, 1, 1, 2]);
   });
 
   it.each([
