@@ -14,7 +14,7 @@ const STILL_MISSING = new Set<string>([
   'pages/user/myGrade/myGrade',
   'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/faceRecognition/faceRecognition',
   'pages/examination/questionParsing/questionParsing', 'pages/succeed/learningRecord/learningRecord', 'pages/examination/startExam/startExam',
-  'pages/sumperMarkClass/fileDetail/fileDetails', 'pages/user/results/results',
+  'pages/user/results/results',
   'pages/user/myCertificate/myCertificate', 'pages/news/newsList/newsList', 'pages/news/newsDetail/newsDetail', 'pages/user/certificateDetail/certificateDetail',
   'pages/sumperMarkClass/webView/webView', 'pages/searchNewsList/searchNewsList', 'pages/news/webView/webView',
 ]);
