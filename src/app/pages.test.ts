@@ -5,7 +5,7 @@ import { PAGES, pageLoader } from './pages';
 const STILL_MISSING = new Set<string>([
   'pages/adjustmentPlan/adjustmentPlan',
   'pages/user/myIntegral/myIntegral',
-  'pages/sumperMarkClass/fileDetail/fileDetail', 'pages/sumperMarkClass/audioPlay/audioPlay',
+  'pages/sumperMarkClass/audioPlay/audioPlay',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
   'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay',
   'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
@@ -16,7 +16,7 @@ const STILL_MISSING = new Set<string>([
   'pages/examination/questionParsing/questionParsing', 'pages/succeed/learningRecord/learningRecord', 'pages/examination/startExam/startExam',
   'pages/user/results/results',
   'pages/user/myCertificate/myCertificate', 'pages/news/newsList/newsList', 'pages/news/newsDetail/newsDetail', 'pages/user/certificateDetail/certificateDetail',
-  'pages/sumperMarkClass/webView/webView', 'pages/searchNewsList/searchNewsList', 'pages/news/webView/webView',
+  'pages/searchNewsList/searchNewsList', 'pages/news/webView/webView',
 ]);
 
 describe('page registry', () => {

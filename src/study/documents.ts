@@ -47,6 +47,9 @@ export function documentAddress(record: Pick<ContentRecord, 'convertPath' | 'fil
   return base + (filled(record.convertPath) ? record.convertPath : (record.filePath ?? ''));
 }
 
+/** The viewer page's own address, beside the app's index page. */
+export const viewerPageAddress = (): string => new URL(PDF_VIEWER_PAGE, document.baseURI).href;
+
 /** The PDF viewer page showing `file`; `viewerPage` is the page's own address. */
 export function pdfViewerAddress(viewerPage: string, file: string): string {
   return `${viewerPage}?file=${encodeURIComponent(file)}`;

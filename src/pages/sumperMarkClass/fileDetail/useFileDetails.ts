@@ -10,7 +10,6 @@ import { device } from '@/platform';
 import { onLoad, onReady, onShow, onUnload, usePage, usePageTimers } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import {
-  PDF_VIEWER_PAGE,
   PDF_VIEWER_TOUCH,
   SUCCESS,
   courseFinishStatus,
@@ -21,6 +20,7 @@ import {
   openOnce,
   openStudyItem,
   pdfViewerAddress,
+  viewerPageAddress,
 } from '@/study';
 
 /** iOS: the system web view shows the document this long after the record has come. */
@@ -29,9 +29,6 @@ export const IOS_VIEWER_DELAY_MS = 3000;
 export const BOX_HEIGHT_LESS = 200;
 /** Row titles are this much narrower than the window, in px. */
 export const TITLE_WIDTH_LESS = 120;
-
-/** The viewer page's own address, beside the app's index page. */
-export const viewerPageAddress = (): string => new URL(PDF_VIEWER_PAGE, document.baseURI).href;
 
 const STATE: Record<number, string> = { 0: '未学习', 1: '进行中', 2: '已完成' };
 export const stateText = (row: ContentRecord): string => STATE[Number(row.rateStatus)] ?? '';
