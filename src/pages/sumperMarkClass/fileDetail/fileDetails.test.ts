@@ -68,7 +68,7 @@ const fileOf = (w: W) => new URL(frame(w).attributes('src')!).searchParams.get('
 const rowTexts = (w: W) => w.findAll('.tk-doc__row').map((r) => [r.find('.tk-doc__rowtitle').text(), r.find('.tk-doc__state, .tk-doc__exam').text?.() ?? '']);
 const top = () => [nav.top()!.route, { ...nav.top()!.query }];
 
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('document page', () => {

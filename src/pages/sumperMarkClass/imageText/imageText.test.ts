@@ -51,7 +51,7 @@ async function openItem(opts: { contentType: number; os?: 'android' | 'ios' | 'w
 const downloadButton = (w: Awaited<ReturnType<typeof openItem>>) => w.findAll('button').find((b) => b.text() === '附件下载');
 const popup = () => document.body.querySelector('.tk-dlpop__box');
 
-beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
