@@ -179,7 +179,7 @@ test.describe('study: documents, image and text, links', () => {
       });
     }
 
-    test('the viewer draws only the pages near the view, lets far ones go, and zooms on a double tap', async ({ page, baseURL }) => {
+    test('the viewer draws only the pages near the view, lets far ones go, zooms on a double tap and a pinch', async ({ page, baseURL }) => {
       // a short view: the four A4 pages of the handbook do not all stand near it
       await page.setViewportSize({ width: 375, height: 300 });
       await page.goto(`/pdf-viewer.html?file=${encodeURIComponent(`${baseURL}/media/course/handbook.pdf`)}`);
@@ -203,6 +203,20 @@ test.describe('study: documents, image and text, links', () => {
       await page.touchscreen.tap(180, 150);
       await page.touchscreen.tap(180, 150);
       await expect.poll(width).toBeCloseTo(before, 0);
+
+      // two fingers spread from 50 to 150 px apart: three times the width, redrawn at that size
+      await page.locator('#viewer').evaluate((v) => {
+        const t = (id: number, x: number) => new Touch({ identifier: id, target: v, clientX: x, clientY: 150 });
+        const fire = (type: string, touches: Touch[], changed: Touch[]) =>
+          v.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: changed, bubbles: true, cancelable: true }));
+        fire('touchstart', [t(1, 160), t(2, 210)], [t(1, 160), t(2, 210)]);
+        fire('touchmove', [t(1, 110), t(2, 260)], [t(1, 110), t(2, 260)]);
+        fire('touchend', [], [t(1, 110), t(2, 260)]);
+      });
+      await expect.poll(width).toBeCloseTo(before * 3, 0);
+      await expect
+        .poll(() => page.locator('.pv__page canvas').first().evaluate((c: HTMLCanvasElement) => Math.round(c.width / c.getBoundingClientRect().width)))
+        .toBe(2);
     });
 
     test('the viewer refuses a document of another server', async ({ page }) => {
