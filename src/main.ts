@@ -8,7 +8,7 @@ import { registerGlobals } from './app/register';
 import { installPlatform, shell } from './platform';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
-import { initGlobal } from './common/session';
+import { initGlobal, storedUserId } from './common/session';
 
 async function start() {
   // End the task that evaluated the bundle before starting the app: two shorter tasks keep the
@@ -22,7 +22,12 @@ async function start() {
   installPlatform(await createPlatform(APP_NAME));
   initGlobal();
 
-  const app = createApp(App, { onFirstRender: () => shell().hideSplash() });
+  const app = createApp(App, {
+    onFirstRender: () => {
+      shell().hideSplash();
+      void startReportOutbox();
+    },
+  });
   registerGlobals(app);
 
   nav.onChange((top) => {
@@ -40,6 +45,14 @@ async function start() {
   else nav.relaunch(ENTRY_ROUTE);
 
   app.mount('#app');
+}
+
+/** Study reports left over from an earlier run go now, and again whenever the network returns. */
+async function startReportOutbox() {
+  const { flushReports } = await import('./study/outbox');
+  const flush = () => void flushReports(storedUserId());
+  flush();
+  shell().onOnline(flush);
 }
 
 void start();

@@ -52,7 +52,7 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     }
   });
 
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization'] });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
 
   // A malformed request gets the envelope with a clear reason, never a stack.
   app.setErrorHandler((err, _req, reply) => {

@@ -4,19 +4,12 @@ import { PAGES, pageLoader } from './pages';
 // Routes whose page is not built yet. A page that lands moves out of this list.
 const STILL_MISSING = new Set<string>([
   'pages/adjustmentPlan/adjustmentPlan',
-  'pages/user/myIntegral/myIntegral',
   'pages/sumperMarkClass/audioPlay/audioPlay',
   'pages/examination/selectTypeOfWork/selectTypeOfWork', 'pages/examination/chooseQuestions/chooseQuestions',
-  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome', 'pages/sumperMarkClass/videoPlay/videoPlay',
-  'pages/succeed/TodayMission/TodayMission', 'pages/succeed/Achievement/Achievement',
+  'pages/examination/answer/answer', 'pages/examination/testOutcome/testOutcome',
   'pages/succeed/ExaminationResults/ExaminationResults', 'pages/succeed/ExaminationResults-Qualified/ExaminationResults-Qualified',
-  'pages/succeed/ChapterLearning/ChapterLearning',
-  'pages/user/myGrade/myGrade',
-  'pages/sumperMarkClass/videoPlay2/videoPlay2', 'pages/faceRecognition/faceRecognition',
-  'pages/examination/questionParsing/questionParsing', 'pages/succeed/learningRecord/learningRecord', 'pages/examination/startExam/startExam',
-  'pages/user/results/results',
-  'pages/user/myCertificate/myCertificate', 'pages/news/newsList/newsList', 'pages/news/newsDetail/newsDetail', 'pages/user/certificateDetail/certificateDetail',
-  'pages/searchNewsList/searchNewsList', 'pages/news/webView/webView',
+  'pages/sumperMarkClass/videoPlay2/videoPlay2',
+  'pages/examination/questionParsing/questionParsing', 'pages/examination/startExam/startExam',
 ]);
 
 describe('page registry', () => {

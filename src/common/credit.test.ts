@@ -14,7 +14,7 @@ vi.mock('@/common/request', () => ({
   },
 }));
 
-import { modifyIntegral } from './credit';
+import { AWARD_POINTS, modifyIntegral } from './credit';
 
 const TYPES = [
   { id: 'login', credit: 5, remark: '每日登录' },
@@ -78,5 +78,29 @@ describe('modifyIntegral', () => {
     modifyIntegral('w1', 15);
     await flush();
     expect(awards()).toHaveLength(2);
+  });
+});
+
+describe('the award table', () => {
+  // the credit types as the platform publishes them, one per task of the explanation popup
+  const PLATFORM = [
+    { id: 't-login', credit: 5, remark: '每日登录' },
+    { id: 't-plan', credit: 20, remark: '完成今日计划' },
+    { id: 't-study', credit: 15, remark: '学习课程内容' },
+    { id: 't-exam', credit: 30, remark: '进行一次考试' },
+  ];
+
+  it.each([
+    ['signIn', 5, '每日登录'],
+    ['study', 15, '学习课程内容'],
+    ['dailyPractice', 20, '完成今日计划'],
+    ['examination', 30, '进行一次考试'],
+  ] as const)('%s awards %i points, reaching only the type %s', async (event, points, remark) => {
+    expect(AWARD_POINTS[event]).toBe(points);
+    wire.typeList = Promise.resolve({ tag: 1, message: '成功', result: PLATFORM });
+    wire.award = () => Promise.resolve({ tag: 1, message: '成功', result: null });
+    modifyIntegral('w1', AWARD_POINTS[event]);
+    await flush();
+    expect(awards().map((c) => c.data)).toEqual([{ UserID: 'w1', TypeID: PLATFORM.find((t) => t.remark === remark)!.id, Credit: points, ChangeType: 1, Remark: remark }]);
   });
 });

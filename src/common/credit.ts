@@ -19,3 +19,15 @@ export function modifyIntegral(userId: string, points: number | string): void {
     }
   }, ignore);
 }
+
+/** The points of each award the client makes; the amount picks the server's credit type. */
+export const AWARD_POINTS = {
+  /** the home page is created (每日登录) */
+  signIn: 5,
+  /** a study item other than an examination is opened (学习课程内容) */
+  study: 15,
+  /** a daily practice paper is accepted (完成今日计划) */
+  dailyPractice: 20,
+  /** a course examination attempt is accepted (进行一次考试) */
+  examination: 30,
+} as const;

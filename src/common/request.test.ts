@@ -29,6 +29,12 @@ describe('wire form', () => {
     expect(fake().requests[1]!.headers).toEqual({ Authorization: 'Bearer tok-123' });
     expect(fake().requests[1]!.timeoutMs).toBe(60000);
   });
+
+  it('adds an operation\'s own headers without letting them replace the session header', async () => {
+    fake().store.set('sessionToken', 'tok-123');
+    await Request({ url: '/api/A', method: 'POST', data: {}, headers: { 'Idempotency-Key': 'r-1', Authorization: 'Bearer other' } });
+    expect(fake().requests[0]!.headers).toEqual({ 'Idempotency-Key': 'r-1', 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' });
+  });
 });
 
 describe('replies', () => {

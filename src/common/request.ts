@@ -24,6 +24,8 @@ export interface RequestDescriptor {
   url: string;
   method: 'GET' | 'POST' | 'get' | 'post';
   data?: Record<string, unknown>;
+  /** Headers of this operation (the report id of a study report); the session header wins. */
+  headers?: Record<string, string>;
 }
 
 export const DISABLED_TOAST = '用户已被禁用,请联系管理员';
@@ -77,7 +79,7 @@ async function signOutWith(toast: () => Promise<void>, removeAtOnce: boolean) {
 export async function Request<T = any>(desc: RequestDescriptor): Promise<ServerReply<T>> {
   const wire = wireForm(desc);
   const session = store.get<string>(SESSION_TOKEN);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...desc.headers };
   if (wire.method === 'POST') headers['Content-Type'] = 'application/json';
   if (session) headers.Authorization = `Bearer ${session}`;
 

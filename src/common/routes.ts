@@ -110,3 +110,8 @@ export const openCourseDetails = (q: { id: string; source: 0 | 1 | '0' | '1' }) 
 export const openPayment = (q: { id: string; start: string; endtime: string }) => nav.open(PAYMENT, q);
 /** `payMeths`: 1 WeChat Pay, 2 Alipay. */
 export const openPaySucceed = (q: { id: string; payMeths: 1 | 2 }) => nav.open(PAY_SUCCEED, q);
+
+// Face verification: the capture page and the enrolment's next step.
+/** `status`: 0 stores the snapshot as the worker's reference face, 1 compares with it. */
+export const openFaceRecognition = (q: { status: 0 | 1 }) => nav.open(FACE_RECOGNITION, q);
+export const replaceBySelectTypeOfWork = () => nav.replace(SELECT_TYPE_OF_WORK);

@@ -39,6 +39,10 @@ export const device: Platform['device'] = {
 };
 export const shell = (): Platform['shell'] => need().shell;
 export const images: Platform['images'] = { pickImage: () => need().images.pickImage() };
+/** Face capture: camera preview, its temporary image files, camera and microphone permissions. */
+export const camera = (): Platform['camera'] => need().camera;
+export const imageFiles = (): Platform['imageFiles'] => need().imageFiles;
+export const permissions = (): Platform['permissions'] => need().permissions;
 export const media: Platform['media'] = {
   video: (el, src, o) => need().media.video(el, src, o),
   audio: (src, o) => need().media.audio(src, o),

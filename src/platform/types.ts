@@ -65,6 +65,8 @@ export interface Shell {
   onBack(cb: () => void): void;
   /** Calls back when the app goes to the background (false) or returns (true). */
   onVisibility(cb: (visible: boolean) => void): void;
+  /** Calls back when the network comes back after being lost. */
+  onOnline(cb: () => void): void;
   /** Mirrors the top page where the host can show it (the web build's location hash). */
   showLocation(route: string, query: Query, title: string): void;
   /** The page a deep link asks for at start, if any. */
@@ -112,6 +114,79 @@ export interface Payment {
   getChannels(): Promise<PaymentChannel[]>;
   /** A payment through one channel with the provider's signed order string, passed on unchanged. */
   requestChannelPay(req: { channel: PaymentChannel; orderInfo: string; orderId: string }): Promise<PaymentOutcome>;
+}
+
+/** How the face capture's preview is to be shot; hosts without such a setting ignore it. */
+export interface CameraPreviewSettings {
+  definition: 'SD' | 'HD' | 'FHD';
+  muted: boolean;
+  microphone: boolean;
+  camera: boolean;
+  autoFocus: boolean;
+  /** Skin smoothing, 0 (off) to 9. */
+  beauty: number;
+  /** Whitening, 0 (off) to 9. */
+  whiteness: number;
+  aspect: '1:1' | '3:4' | '9:16';
+  orientation: 'portrait' | 'landscape';
+}
+/** One camera preview bound to a view of the page; a snapshot is a temporary image file. */
+export interface CameraPreview {
+  /** Starts the picture (asking for the camera where the host does); rejects when it cannot start. */
+  start(): Promise<void>;
+  /** A still of the current picture: the path of a temporary image file. Rejects before start. */
+  snapshot(): Promise<string>;
+  /** Stops the picture and frees the camera; the preview may be started again. */
+  stop(): void;
+}
+export interface Camera {
+  /** False where this host has no camera preview at all. */
+  readonly available: boolean;
+  /** A preview drawn into `view` (the page's video element, which gives its place and size). */
+  createPreview(view: HTMLVideoElement, settings: CameraPreviewSettings): CameraPreview;
+}
+
+/** Temporary image files, as the camera writes them. */
+export interface ImageFiles {
+  /** Re-encodes the file in place as JPEG with `quality` from 1 to 100. */
+  compress(path: string, quality: number): Promise<void>;
+  /** The file as a data URL (base64, media type included). */
+  readAsDataUrl(path: string): Promise<string>;
+  /** Frees the file; unknown paths are ignored. */
+  discard(path: string): void;
+}
+
+/** Android's answer to a permission request: granted, refused this time, refused for good. */
+export type AndroidPermissionAnswer = 1 | 0 | -1;
+/** Runtime permissions of the camera and the microphone. */
+export interface RuntimePermissions {
+  /** False where the host cannot ask for permissions; the camera then asks by itself when started. */
+  readonly available: boolean;
+  /** Android: asks for a permission by name ('android.permission.CAMERA'). */
+  requestAndroid(name: string): Promise<AndroidPermissionAnswer>;
+  /** iOS: whether the permission has been granted (asks nothing). */
+  iosGranted(kind: 'camera' | 'microphone'): Promise<boolean>;
+  /** Opens the app's permission settings (or tells the user where they are). */
+  openSettings(): void;
+}
+
+/** Where a share goes: WeChat's chat with a friend or its Moments feed. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+export interface ShareRequest {
+  provider: 'weixin';
+  scene: ShareScene;
+  /** Content kind; 2 is a picture. */
+  type: number;
+  /** Local path (or address) of the picture, passed on as the owner gives it. */
+  imageUrl: string;
+}
+/** How a share ended. Never rejects; failures are outcomes. */
+export type ShareOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed'; message?: string };
+/** The phone's share service. */
+export interface Share {
+  share(req: ShareRequest): Promise<ShareOutcome>;
 }
 
 /** What a media player tells its page besides positions. */
@@ -184,6 +259,10 @@ export interface Platform {
   shell: Shell;
   images: Images;
   payment: Payment;
+  camera: Camera;
+  imageFiles: ImageFiles;
+  permissions: RuntimePermissions;
+  share: Share;
   media: Media;
   files: Files;
   clipboard: Clipboard;

@@ -47,6 +47,46 @@ describe('study reports over HTTP', () => {
     expect(await model(I.video)).toMatchObject({ totalTime: 40, rate: 100, rateStatus: 2 });
   });
 
+  describe('report ids (Idempotency-Key)', () => {
+    const keyed = async (key: string | undefined, fields: Record<string, unknown>, as = w) => {
+      const r = await s.app.inject({
+        method: 'POST',
+        url: '/api/Course/SaveCourseContentRate',
+        headers: { ...s.bearer(as), ...(key === undefined ? {} : { 'idempotency-key': key }) },
+        payload: { userID: w, ...fields },
+      });
+      return r.json() as { tag: number; message: string; result: any };
+    };
+    // 24 s counted at seeding; a 10 s stretch past the watched part
+    const stretch = { contentID: I.video, totalTime: 34, rate: '', duration: 40, start: 32, end: 40 };
+    const stretch2 = { ...stretch, totalTime: 44, start: 10, end: 20 };
+
+    it('counts a repeated id once and answers it as the first time', async () => {
+      const first = await keyed('6f1c2a4e-0b7d-4c1e-9a55-2f1e8c3b7d10', stretch);
+      const again = await keyed('6f1c2a4e-0b7d-4c1e-9a55-2f1e8c3b7d10', stretch);
+      expect(again).toEqual(first);
+      expect((await model(I.video)).totalTime).toBe(32);
+    });
+
+    it('counts different ids and reports without an id each time', async () => {
+      await keyed('aaaaaaaa-1111', stretch);
+      await keyed('bbbbbbbb-2222', stretch2);
+      expect((await model(I.video)).totalTime).toBe(42);
+      await keyed(undefined, { ...stretch2, totalTime: 52 });
+      await keyed(undefined, { ...stretch2, totalTime: 62 });
+      expect((await model(I.video)).totalTime).toBe(62);
+    });
+
+    it('keeps ids per user, and refuses a malformed id without counting', async () => {
+      await keyed('cccccccc-3333', stretch);
+      expect(s.db.prepare('SELECT user_id FROM report_receipts WHERE report_id = ?').pluck().all('cccccccc-3333')).toEqual([w]);
+      for (const bad of ['short', 'x'.repeat(65), "a'; DROP TABLE users;--"]) {
+        expect(await keyed(bad, stretch2)).toMatchObject({ tag: 0 });
+      }
+      expect((await model(I.video)).totalTime).toBe(32);
+    });
+  });
+
   it('ignores a declared rate on media: only the covered trail completes it', async () => {
     await report({ contentID: I.video, totalTime: '', rate: 100, duration: '', start: '' });
     expect(await model(I.video)).toMatchObject({ totalTime: 24, rate: 60, rateStatus: 1 });

@@ -82,8 +82,13 @@ export interface SaveCourseContentRateFields {
   end?: number | '';
 }
 
-export function SaveCourseContentRate(fields: SaveCourseContentRateFields): Promise<ServerReply<unknown>> {
-  return Request({ url: '/api/Course/SaveCourseContentRate', method: 'post', data: { ...fields } });
+/**
+ * `reportId` goes as the Idempotency-Key header: a report sent again under the same id is
+ * counted once by a server that keeps the ids.
+ */
+export function SaveCourseContentRate(fields: SaveCourseContentRateFields, opts: { reportId?: string } = {}): Promise<ServerReply<unknown>> {
+  const headers = opts.reportId ? { 'Idempotency-Key': opts.reportId } : undefined;
+  return Request({ url: '/api/Course/SaveCourseContentRate', method: 'post', data: { ...fields }, ...(headers ? { headers } : {}) });
 }
 
 export interface GetOrderInfoFields {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/app/config', () => ({ baseURL: 'https://srv.example' }));
 
-import { formatImg } from './html';
+import { formatImg, resolveAddresses } from './html';
 
 const STYLE = 'style="display: block;max-width: 100%; height: auto" />';
 
@@ -31,5 +31,27 @@ describe('formatImg', () => {
 
   it.each(['', null, undefined])('%j shows nothing', (input) => {
     expect(formatImg(input)).toBe('');
+  });
+});
+
+describe('resolveAddresses', () => {
+  it.each([
+    ['a server-relative link', '<a href="/media/news/laws.html">法规</a>', '<a href="https://srv.example/media/news/laws.html">法规</a>'],
+    ['a video and its poster', `<video src='/v.mp4' poster="/p.png"></video>`, `<video src='https://srv.example/v.mp4' poster="https://srv.example/p.png"></video>`],
+    ['a path without a leading slash', '<img src="upload/a.png">', '<img src="https://srv.example/upload/a.png">'],
+    ['whole addresses stay', '<a href="https://x.example/a">a</a><img src="http://y.example/b.png">', '<a href="https://x.example/a">a</a><img src="http://y.example/b.png">'],
+    ['protocol-relative, anchors and other schemes stay', '<a href="//x.example/a"></a><a href="#top"></a><a href="mailto:a@b.c"></a><img src="data:image/png;base64,AA">', '<a href="//x.example/a"></a><a href="#top"></a><a href="mailto:a@b.c"></a><img src="data:image/png;base64,AA">'],
+    ['text that merely looks like an attribute stays', '<p>src="/x"</p>', '<p>src="/x"</p>'],
+    ['an empty address stays', '<a href="">x</a>', '<a href="">x</a>'],
+  ])('%s', (_case, html, out) => {
+    expect(resolveAddresses(html)).toBe(out);
+  });
+
+  it('after formatImg, picture addresses are not prefixed twice', () => {
+    expect(resolveAddresses(formatImg('<img src="/a.png">'))).toBe(`<img src='https://srv.example/a.png' ${STYLE}`);
+  });
+
+  it.each([[''], [null], [undefined]])('%j gives the empty text', (v) => {
+    expect(resolveAddresses(v)).toBe('');
   });
 });

@@ -19,3 +19,22 @@ export function formatImg(html: string | null | undefined): string {
     return `<img src='${address}' style="${IMG_STYLE}" />`;
   });
 }
+
+// src, href and poster with a quoted value; the value holds no quotes.
+const ADDRESS_ATTR = /(\s(?:src|href|poster)\s*=\s*)(['"])([^'"]*)\2/gi;
+// a scheme ("https:", "data:", "mailto:"), a protocol-relative "//host", or an in-page "#anchor"
+const NOT_RELATIVE = /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i;
+
+/**
+ * Resolves server-relative addresses of pictures, media and links against the base address
+ * ("/upload/a.png" → base + "/upload/a.png"); whole addresses and anchors stay as they are.
+ * Sanitise the result afterwards.
+ */
+export function resolveAddresses(html: string | null | undefined): string {
+  if (!html) return '';
+  return html.replace(ADDRESS_ATTR, (whole, head: string, quote: string, value: string) => {
+    const v = value.trim();
+    if (!v || NOT_RELATIVE.test(v)) return whole;
+    return `${head}${quote}${baseURL}${v.startsWith('/') ? '' : '/'}${v}${quote}`;
+  });
+}

@@ -190,6 +190,20 @@ describe('chapter tree: opening an item (the list dispatch)', () => {
     expect(reports()).toEqual([]);
   });
 
+  it('a second tap while the finish status is on its way opens one page and sends one report', async () => {
+    const l = list();
+    l.toggleChapter(0);
+    await flushPromises();
+    const held = fake().hold(PATHS.enrolment);
+    const first = l.openItem(item({ id: 'i2', contentType: 2 }));
+    void l.openItem(item({ id: 'v1', contentType: 0 }));
+    held.release(enrolment({ finshStatus: 1 }));
+    await first;
+    await flushPromises();
+    expect(nav.stack.map((p) => p.route)).toEqual([COURSE_DETAILS, IMAGE_TEXT]);
+    expect(reports()).toHaveLength(1);
+  });
+
   it('a row tap on an exam opens nothing', async () => {
     await tap({}, { id: 'e1', contentType: 6, rateStatus: 0 });
     expect(top()[0]).toBe(COURSE_DETAILS);

@@ -7,7 +7,7 @@ import type { ContentRecord, SectionRecord } from '@/common/api/types';
 import { GLOBAL } from '@/common/session';
 import { EXAMINATION_RESULTS_QUALIFIED, START_EXAM, open } from '@/common/routes';
 import { parseServerDate } from '@/common/utils';
-import { CONTENT_TYPE, itemPath, openStudyItem } from '@/study';
+import { CONTENT_TYPE, itemPath, openOnce, openStudyItem } from '@/study';
 import { hasEnded, notBegun, type Period } from '@/components/headerBox/enrolment';
 
 export interface OpenFlag {
@@ -99,7 +99,9 @@ export function useCourseList(input: CourseListInputs, now: () => number = Date.
   const openSectionId = () => sections.value.find((s) => s.open)?.id ?? '';
 
   /** A row tap: refresh the finish status, check the period and the purchase, then dispatch. */
-  async function openItem(item: ContentRecord): Promise<void> {
+  const openItem = (item: ContentRecord) => openOnce(() => openRow(item));
+
+  async function openRow(item: ContentRecord): Promise<void> {
     const sectionId = openSectionId();
     try {
       const reply = await GetCourseUserInfo({ UserId: userId(), CourseId: item.courseID });

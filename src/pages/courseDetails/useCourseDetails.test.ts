@@ -154,6 +154,22 @@ describe('course details: start and continue', () => {
     expect(sent(PATHS.creditTypes)).toHaveLength(1);
   });
 
+  it.each(['start', 'resume'] as const)('a second tap on %s while the first is on its way opens one page and sends one report', async (action) => {
+    serveTree([{ id: 'ch1', sections: [{ id: 's1', items: [{ id: 'i7', contentType: 2 }] }] }]);
+    fake().reply(PATHS.enrolment, enrolment({ finshStatus: action === 'start' ? 0 : 1 }));
+    fake().reply(PATHS.next, OK({ id: 'i7', contentType: 2, sectionID: 's1', courseID: 'k1', linkPath: '', filePath: '/f', title: '图文' }));
+    const d = details();
+    await flushPromises();
+    void d[action]();
+    void d[action]();
+    await flushPromises();
+    void d[action]();
+    await flushPromises();
+    // the third tap comes after the first page opened: it is a new opening
+    expect(nav.stack.filter((p) => p.route === IMAGE_TEXT)).toHaveLength(2);
+    expect(sent(PATHS.rate)).toHaveLength(2);
+  });
+
   it('"继续学习" on an ended period shows "课程已结束" and asks nothing', async () => {
     serveTree(TREE);
     fake().reply(PATHS.enrolment, enrolment({ startDate: at(-30), endDate: at(-1) }));

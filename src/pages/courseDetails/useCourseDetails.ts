@@ -15,7 +15,7 @@ import {
 import type { ContentRecord, CourseRecord, SectionRecord } from '@/common/api/types';
 import { GLOBAL } from '@/common/session';
 import { ACHIEVEMENT, open, openCourseDetails, openPayment } from '@/common/routes';
-import { CONTENT_TYPE, itemPath, openStudyItem } from '@/study';
+import { CONTENT_TYPE, itemPath, openOnce, openStudyItem } from '@/study';
 import { applyEnrolment, computePrompt, hasEnded, initialView, notBegun, type EnrolmentView } from '@/components/headerBox/enrolment';
 
 export interface Chapter extends SectionRecord {
@@ -121,8 +121,12 @@ export function useCourseDetails(now: () => number = Date.now) {
 
   const NO_CONTENT = '该课程暂无内容可以学习';
 
+  // one tap opens one study page, also while the first tap's fetches are on their way
+  const start = () => openOnce(startStudy);
+  const resume = () => openOnce(resumeStudy);
+
   /** "开始学习": the first item of the first section of the first chapter. */
-  async function start(): Promise<void> {
+  async function startStudy(): Promise<void> {
     const p = view.value.period;
     if (hasEnded(p, now())) return warn('课程已结束');
     if (notBegun(p, now())) return warn('课程尚未开始!');
@@ -145,7 +149,7 @@ export function useCourseDetails(now: () => number = Date.now) {
   }
 
   /** "继续学习": the item the server says the worker should continue at. */
-  async function resume(): Promise<void> {
+  async function resumeStudy(): Promise<void> {
     if (hasEnded(view.value.period, now())) return warn('课程已结束');
     try {
       const reply = await GetCourseContentNextModel({ courseId: courseId.value, userId: userId() });

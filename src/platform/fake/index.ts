@@ -1,5 +1,14 @@
 // In-memory platform for tests: records every call and answers requests from a script.
 import { createFakePayment, type FakePayment } from './payment';
+import {
+  createFakeCamera,
+  createFakeImageFiles,
+  createFakePermissions,
+  type FakeCamera,
+  type FakeImageFiles,
+  type FakePermissions,
+} from './camera';
+import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
 import { createFakeClipboard, createFakeFiles, type FakeClipboard, type FakeFiles } from './files';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
@@ -32,15 +41,21 @@ export interface FakePlatform extends Platform {
   memory: Map<string, string>;
   keyboard(height: number): void;
   backPressed(): void;
+  /** The network comes back. */
+  online(): void;
   exited: number;
   locations: { route: string; query: Query; title: string }[];
   payment: FakePayment;
+  share: FakeShare;
   media: FakeMedia;
   files: FakeFiles;
   clipboard: FakeClipboard;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
+  camera: FakeCamera;
+  imageFiles: FakeImageFiles;
+  permissions: FakePermissions;
 }
 
 export const FAKE_BASE = 'https://api.test';
@@ -56,6 +71,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
   const holds = new Map<string, ((a: Scripted) => void)[]>();
   const keyboardCbs = new Set<(h: number) => void>();
   let backCb: (() => void) | null = null;
+  const onlineCbs = new Set<() => void>();
 
   const answer = async (s: Scripted, req: RecordedRequest): Promise<HttpAnswer> => {
     const v = typeof s === 'function' ? await s(req) : s;
@@ -73,11 +89,15 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     exited: 0,
     locations: [],
     payment: createFakePayment(),
+    share: createFakeShare(),
     media: createFakeMedia(),
     files: createFakeFiles(),
     clipboard: createFakeClipboard(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
+    camera: createFakeCamera(),
+    imageFiles: createFakeImageFiles(),
+    permissions: createFakePermissions(),
     images: {
       async pickImage() {
         p.picks++;
@@ -139,6 +159,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     shell: {
       onBack: (cb) => void (backCb = cb),
       onVisibility: () => {},
+      onOnline: (cb) => void onlineCbs.add(cb),
       showLocation: (route, query, title) => void p.locations.push({ route, query, title }),
       initialLocation: () => null,
       exit: () => void p.exited++,
@@ -162,6 +183,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     },
     backPressed() {
       backCb?.();
+    },
+    online() {
+      for (const cb of onlineCbs) cb();
     },
   };
   return p;

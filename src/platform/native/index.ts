@@ -9,9 +9,23 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
-import { createWebMedia } from '../web/media';
 import { createWebClipboard } from '../web/clipboard';
 import { DownloadError } from '../types';
+import { createLazyWebCamera } from '../web/cameraLoader';
+import { createNativeShare } from './share';
+import { createLazyWebMedia } from '../web/mediaLoader';
+
+/**
+ * Runtime permissions need a permission plugin, which the shells do not have yet: this one says
+ * so. The face check then goes straight to the capture page, whose preview (getUserMedia in the
+ * shells' web view) makes the system ask for the camera by itself.
+ */
+const unavailablePermissions: Platform['permissions'] = {
+  available: false,
+  requestAndroid: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
+  iosGranted: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
+  openSettings: () => {},
+};
 
 /** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
 async function createNativeStore(): Promise<KeyValueStore> {
@@ -53,16 +67,22 @@ async function createNativeStore(): Promise<KeyValueStore> {
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const device = { ...createWebDevice(), os } as Platform['device'];
+  const ui = createWebUi();
+  const { camera, imageFiles } = createLazyWebCamera(ui);
   return {
     store: await createNativeStore(),
-    ui: createWebUi(),
+    ui,
     http: createWebHttp(),
     device,
     payment: createNativePayment(),
+    share: createNativeShare(),
     // the shells' web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
+    camera,
+    imageFiles,
+    permissions: unavailablePermissions,
     // the shells' web view plays media with its own elements, inline
-    media: createWebMedia(),
+    media: createLazyWebMedia(),
     // Saving into shared storage needs a file plugin, which the shells do not have yet: the
     // downloader says so, and the pages offer the address to copy instead.
     files: {
@@ -74,6 +94,8 @@ export async function createNativePlatform(): Promise<Platform> {
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
+      // the shells' web view tells the page when the connection returns
+      onOnline: (cb) => window.addEventListener('online', () => cb()),
       showLocation: (_route, _query, title) => {
         document.title = title ?? '';
       },

@@ -6,23 +6,31 @@ import { createWebDevice } from './device';
 import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
-import { createWebMedia } from './media';
-import { createWebFiles } from './files';
+import { createLazyWebCamera } from './cameraLoader';
+import { createWebShare } from './share';
+import { createLazyWebMedia } from './mediaLoader';
+import { createLazyWebFiles } from './filesLoader';
 import { createWebClipboard } from './clipboard';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
   const http = createWebHttp();
+  const ui = createWebUi();
+  const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
   return {
     store,
-    ui: createWebUi(),
+    ui,
     http,
     device: createWebDevice(),
     shell: createWebShell(appName),
     payment: createLazyWebPayment(http, store),
     images: createWebImages(),
-    media: createWebMedia(),
-    files: createWebFiles(),
+    camera,
+    imageFiles,
+    permissions,
+    share: createWebShare(),
+    media: createLazyWebMedia(),
+    files: createLazyWebFiles(),
     clipboard: createWebClipboard(),
   };
 }

@@ -26,6 +26,8 @@ class Element extends EventTarget {
     this.dispatchEvent(new Event('ended'));
   }
   removeAttribute() {}
+  setAttribute() {}
+  playsInline = false;
   load() {}
 }
 
@@ -81,5 +83,27 @@ describe('web media player', () => {
     expect(positions).toEqual([]);
     expect(events).toEqual(['play']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('lazily loaded media player', () => {
+  it('takes calls and listeners before the driver has loaded and hands them over', async () => {
+    vi.useRealTimers();
+    const { createLazyWebMedia } = await import('./mediaLoader');
+    const el = new Element();
+    const player = createLazyWebMedia().video(el as unknown as HTMLVideoElement, '/v.mp4', { start: 7 });
+    const events: string[] = [];
+    player.on('play', () => events.push('play'));
+    const off = player.on('pause', () => events.push('pause'));
+    off();
+    expect(player.position).toBe(7);
+    player.play();
+    await vi.waitFor(() => expect(events).toEqual(['play']));
+    expect(el.src).toBe('/v.mp4');
+    player.pause();
+    expect(events).toEqual(['play']);
+    player.destroy();
+    el.dispatchEvent(new Event('play'));
+    expect(events).toEqual(['play']);
   });
 });

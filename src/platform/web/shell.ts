@@ -39,6 +39,9 @@ export function createWebShell(appName: string): Shell {
     onVisibility(cb) {
       document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'));
     },
+    onOnline(cb) {
+      window.addEventListener('online', () => cb());
+    },
     showLocation(route, query, title) {
       history.replaceState({ tk: TRAP }, '', locationHash(route, query));
       document.title = title || appName;

@@ -1,0 +1,144 @@
+// News against the reference server: a category list into an article, the search, the safety-video
+// category with its strip, and the laws and accident-encyclopedia sites moving by replacement.
+import { expect } from '@playwright/test';
+import { currentRoute, expectRoute, ROUTES, stackDepth } from './helpers.ts';
+import { apiGet, openAt, scrollToEnd, signIn, test, top } from './rewards-helpers.ts';
+
+const NEWS_LIST = 'pages/news/newsList/newsList';
+const NEWS_DETAIL = 'pages/news/newsDetail/newsDetail';
+const SEARCH = 'pages/searchNewsList/searchNewsList';
+const NEWS_WEB_VIEW = 'pages/news/webView/webView';
+const COURSE_CENTRE = 'pages/sumperMarkClass/index';
+const TEST_OUTCOME = 'pages/examination/testOutcome/testOutcome';
+const SAFETY_VIDEOS = '3ee5d48a-7789-47b9-bdc0-1a5244746ffb';
+
+const excerpt = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s/g, '');
+
+test('home → group news → article with its body, pictures from the server', async ({ page, server }) => {
+  await signIn(page);
+  const classes = (await apiGet(page, '/api/News/GetNewesClass', { parentId: '' })).result;
+  const articles = (await apiGet(page, '/api/News/GetNewsByType', { classId: classes[0].id })).result as any[];
+
+  await top(page).getByRole('button', { name: '集团要闻' }).click();
+  await expectRoute(page, NEWS_LIST);
+  expect((await currentRoute(page)).query).toEqual({ id: classes[0].id, type: '0' });
+  const list = top(page);
+  await expect(list.locator('.tk-navbar')).toContainText('集团要闻');
+  await expect(list.locator('[data-test="news"]')).toHaveCount(articles.length);
+  await expect(list.locator('.tk-newsrow__title')).toHaveText(articles.map((a) => a.title));
+  await expect(list.locator('.tk-newsrow__excerpt')).toHaveText(articles.map((a) => excerpt(a.newsContent)));
+  await expect(list.locator('.tk-navbox')).toHaveCount(0);
+
+  const withPicture = articles.findIndex((a) => /<img/.test(a.newsContent));
+  expect(withPicture).toBeGreaterThanOrEqual(0);
+  const a = articles[withPicture];
+  await list.locator('[data-test="news"]').nth(withPicture).click();
+  await expectRoute(page, NEWS_DETAIL);
+  expect((await currentRoute(page)).query).toEqual({ id: a.id, type: '0' });
+  const art = top(page);
+  await expect(art.locator('.tk-navbar')).toContainText('集团要闻');
+  await expect(art.locator('.tk-article__title')).toHaveText(a.title);
+  await expect(art.locator('.tk-article__date')).toHaveText(a.releaseDate.slice(0, 10));
+  const img = art.locator('[data-test="body"] img').first();
+  const src = /src="([^"]+)"/.exec(a.newsContent)![1]!;
+  await expect(img).toHaveAttribute('src', server.url + src);
+  // the picture really loaded
+  await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+});
+
+test('home search → ten results at most → article titled 搜索; the course tab carries the text', async ({ page }) => {
+  await signIn(page);
+  const all = await apiGet(page, '/api/News/GetNewsList', { pageIndex: '1', pageSize: '100', title: '安' });
+  expect(all.totalCount).toBeGreaterThan(10);
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/News/GetNewsList') searches.push(new URL(r.url()).search);
+  });
+
+  await top(page).getByPlaceholder('请输入内容').fill('安');
+  await top(page).getByRole('button', { name: '搜索' }).click();
+  await expectRoute(page, SEARCH);
+  const s = top(page);
+  await expect(s.locator('.tk-navbar')).toContainText('搜索');
+  await expect(s.locator('.tk-striptab--on')).toHaveText('新闻列表');
+  await expect(s.locator('[data-test="news"]')).toHaveCount(10);
+  await scrollToEnd(page);
+  await page.waitForTimeout(500);
+  await expect(s.locator('[data-test="news"]')).toHaveCount(10);
+  expect(searches).toEqual(['?pageIndex=1&pageSize=10&title=%E5%AE%89']);
+
+  await s.locator('[data-test="news"]').nth(2).click();
+  await expectRoute(page, NEWS_DETAIL);
+  expect((await currentRoute(page)).query).toEqual({ id: all.result[2].id, type: '3' });
+  await expect(top(page).locator('.tk-navbar')).toContainText('搜索');
+  await expect(top(page).locator('.tk-article__title')).toHaveText(all.result[2].title);
+
+  await page.goBack();
+  await expectRoute(page, SEARCH);
+  await top(page).getByRole('tab', { name: '培训报名' }).click();
+  await expectRoute(page, COURSE_CENTRE);
+  expect((await currentRoute(page)).query).toEqual({ type: '1', title: '安' });
+});
+
+test('laws site → accident encyclopedia → safety videos by replacement; back returns home', async ({ page }) => {
+  await signIn(page);
+  const ads = (await apiGet(page, '/api/AD/GetADList')).result as { adUrl: string }[];
+  const depth = await stackDepth(page);
+
+  await top(page).getByRole('button', { name: /法律\s*法规/ }).click();
+  await expectRoute(page, NEWS_WEB_VIEW);
+  expect((await currentRoute(page)).query).toEqual({ url: ads[1]!.adUrl, type: '1' });
+  const web = top(page);
+  await expect(web.locator('.tk-navbar')).toContainText('学习');
+  await expect(web.locator('.tk-navbox .tk-striptab--on')).toHaveText('法律法规');
+  await expect(web.locator('iframe')).toHaveAttribute('src', ads[1]!.adUrl);
+  await expect(page.frameLocator('.tk-page:visible iframe').getByText('中华人民共和国安全生产法')).toBeVisible();
+  expect(await stackDepth(page)).toBe(depth + 1);
+
+  // the marked entry does nothing
+  await web.locator('.tk-navbox__item', { hasText: '法律法规' }).click();
+  expect((await currentRoute(page)).query.type).toBe('1');
+
+  await web.locator('.tk-navbox__item', { hasText: '事故百科' }).click();
+  await expect.poll(async () => (await currentRoute(page)).query).toEqual({ url: ads[0]!.adUrl, type: '2' });
+  await expect(top(page).locator('.tk-navbox .tk-striptab--on')).toHaveText('事故百科');
+  await expect(top(page).locator('iframe')).toHaveAttribute('src', ads[0]!.adUrl);
+  expect(await stackDepth(page)).toBe(depth + 1);
+
+  await top(page).locator('.tk-navbox__item', { hasText: '安全视频' }).click();
+  await expectRoute(page, NEWS_LIST);
+  expect((await currentRoute(page)).query).toEqual({ id: SAFETY_VIDEOS, type: '2' });
+  expect(await stackDepth(page)).toBe(depth + 1);
+
+  await page.goBack();
+  await expectRoute(page, ROUTES.index);
+  expect(await stackDepth(page)).toBe(depth);
+});
+
+test('the safety-video category: the strip with 安全视频 marked, articles titled 安全视频, the video playable', async ({ page, server }) => {
+  await signIn(page);
+  const videos = (await apiGet(page, '/api/News/GetNewsByType', { classId: SAFETY_VIDEOS })).result as any[];
+  await openAt(page, NEWS_LIST, { id: SAFETY_VIDEOS, type: '2' });
+  const list = top(page);
+  await expect(list.locator('.tk-navbar')).toContainText('学习');
+  await expect(list.locator('.tk-navbox .tk-striptab--on')).toHaveText('安全视频');
+  await expect(list.locator('.tk-navbox__item')).toHaveText(['每日答题', '法律法规', '事故百科', '安全视频']);
+  await expect(list.locator('[data-test="news"]')).toHaveCount(videos.length);
+
+  await list.locator('[data-test="news"]').first().click();
+  await expectRoute(page, NEWS_DETAIL);
+  expect((await currentRoute(page)).query).toEqual({ id: videos[0].id, type: '2' });
+  const art = top(page);
+  await expect(art.locator('.tk-navbar')).toContainText('安全视频');
+  const video = art.locator('[data-test="body"] video');
+  await expect(video).toHaveAttribute('src', `${server.url}/media/news/safety-clip.mp4`);
+  await expect(video).toHaveAttribute('poster', `${server.url}/media/news/cover-video.png`);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+
+  // the strip's first entry puts the safety hub in place of the list
+  await page.goBack();
+  await expectRoute(page, NEWS_LIST);
+  await top(page).locator('.tk-navbox__item', { hasText: '每日答题' }).click();
+  await expectRoute(page, TEST_OUTCOME);
+  expect((await currentRoute(page)).query).toEqual({ type: '3' });
+});

@@ -1,0 +1,261 @@
+// The second video page: the item in our web player, a watch timer, the watch percentage, the
+// up-next list, and a progress report every 30 s of the stretches really played since the last one.
+//
+// Counting: every position update of the player extends the stretch being played; a seek (announced
+// by the player, or seen as a jump between updates) closes it, so skipped parts are never reported.
+// The 30 s tick reports the closed stretches one report at a time, each with a server total fetched
+// just before (so two reports never claim the same total), unless the course is finished. Stretches
+// not yet made into a report are kept in the store, so a stretch played just before leaving is
+// reported on the next visit; a report made goes through the study outbox, which keeps it until the
+// server has answered it, so it is neither lost nor counted twice.
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { store } from '@/platform';
+import { onHide, onLoad, onUnload, usePageTimers } from '@/platform/page';
+import { GetCourseContentModel, GetCourseContentNextList, GetCourseUserInfo } from '@/common/api/course';
+import type { ContentRecord } from '@/common/api/types';
+import { GLOBAL, storedUserId } from '@/common/session';
+import { getImg } from '@/common/utils/address';
+import { durationSeconds } from '@/study';
+import { pendingSeconds, sendReport } from '@/study/outbox';
+import type { AliplayerHandle } from '@/components/Aliplayer/player';
+import { createWatchLog, type Stretch, type WatchLog } from './watchLog';
+
+const SUCCESS = '成功';
+export const WATCH_STEP_MS = 50;
+export const SAMPLE_MS = 20_000;
+export const SAVE_MS = 30_000;
+const FINISHED = 2;
+
+/** Store key of the stretches played and not yet reported. */
+export const unreportedKey = (id: string): string => `${id}Watch`;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function useVideoPlay() {
+  const id = ref('');
+  const sectionId = ref('');
+  const courseId = ref('');
+  const vid = ref('');
+  const record = shallowRef<ContentRecord | null>(null);
+  const durationText = ref('');
+  /** Whole seconds; '' until sampled. */
+  const sampled = ref<number | ''>('');
+  const watch = reactive({ hours: 0, minutes: 0, seconds: 0, ms: 0 });
+  const upNext = ref<ContentRecord[]>([]);
+  const rate = ref<number | string>(0);
+
+  const source = computed(() => (record.value?.filePath ? getImg(record.value.filePath) : ''));
+  const watchText = computed(() => `${two(watch.hours)}:${two(watch.minutes)}:${two(watch.seconds)}`);
+
+  const timers = usePageTimers();
+  let watchTimer = -1;
+  let sampleTimer = -1;
+  let player: AliplayerHandle | null = null;
+  let log: WatchLog = createWatchLog();
+  let userId = '';
+  let reporting = false;
+  let closed = false;
+  let lastSaved = '';
+
+  const course = () => courseId.value || record.value?.courseID || '';
+  const length = () => durationSeconds(durationText.value) || Math.round(player?.getDuration() ?? 0);
+
+  function keep(): void {
+    const text = JSON.stringify(log.saved());
+    if (text === lastSaved) return;
+    lastSaved = text;
+    store.set(unreportedKey(id.value), log.saved());
+  }
+
+  function loadRecord(): void {
+    GetCourseContentModel({ contentId: id.value, userId }).then((reply) => {
+      if (reply?.message !== SUCCESS || !reply.result) return;
+      record.value = reply.result;
+      vid.value = String(reply.result.id ?? id.value);
+      durationText.value = reply.result.duration ?? '';
+      rate.value = reply.result.rate ?? 0;
+    }, () => {});
+  }
+
+  function loadUpNext(): void {
+    GetCourseContentNextList({ courseId: courseId.value, sectionId: sectionId.value, userId, contentId: id.value }).then((reply) => {
+      if (reply?.message !== SUCCESS || !Array.isArray(reply.result)) return;
+      upNext.value = reply.result.filter((r) => r && String(r.id) !== id.value);
+    }, () => {});
+  }
+
+  // ---- timers
+
+  function startWatch(): void {
+    if (watchTimer !== -1) return;
+    watchTimer = timers.setInterval(() => {
+      watch.ms += WATCH_STEP_MS;
+      if (watch.ms < 1000) return;
+      watch.ms -= 1000;
+      if (++watch.seconds < 60) return;
+      watch.seconds = 0;
+      if (++watch.minutes < 60) return;
+      watch.minutes = 0;
+      watch.hours++;
+    }, WATCH_STEP_MS);
+  }
+
+  function stopWatch(): void {
+    timers.clear(watchTimer);
+    watchTimer = -1;
+  }
+
+  function startSampling(): void {
+    if (sampleTimer !== -1) return;
+    sampleTimer = timers.setInterval(() => {
+      if (player?.getStatus() === 'playing') sampled.value = Math.floor(player.getCurrentTime());
+    }, SAMPLE_MS);
+  }
+
+  function stopSampling(): void {
+    timers.clear(sampleTimer);
+    sampleTimer = -1;
+  }
+
+  // ---- reports
+
+  /** Sends the first unreported stretch; the next one follows once this one has an answer. */
+  function report(): void {
+    if (reporting || closed) return;
+    const s = log.next();
+    if (!s) return;
+    reporting = true;
+    const settle = (goOn: boolean) => {
+      reporting = false;
+      if (goOn) report();
+    };
+    GetCourseUserInfo({ UserId: userId, CourseId: course() })
+      .then((enrolment) => {
+        if (closed) return settle(false);
+        if (Number(enrolment?.result?.finshStatus) === FINISHED) {
+          // a finished course counts nothing more: the stretch is not kept for later
+          log.done(s);
+          keep();
+          return settle(true);
+        }
+        return GetCourseContentModel({ contentId: id.value, userId }).then((model) => {
+          if (closed || model?.message !== SUCCESS || !model.result) return settle(false);
+          rate.value = model.result.rate ?? rate.value;
+          send(s, Number(model.result.totalTime) || 0, settle);
+        });
+      })
+      .catch(() => settle(false));
+  }
+
+  function send(s: Stretch, serverTotal: number, settle: (goOn: boolean) => void): void {
+    const len = length();
+    const end = len > 0 ? Math.min(s.end, len) : s.end;
+    const start = Math.min(s.start, end);
+    // from here on the outbox keeps the report until the server has answered it
+    log.done(s);
+    keep();
+    if (end <= start) return settle(true);
+    const seconds = end - start;
+    // reports still waiting in the outbox go first and are not in the fetched total yet
+    const totalTime = serverTotal + pendingSeconds(id.value, userId) + seconds;
+    sendReport({ contentID: id.value, userID: userId, totalTime, rate: '', duration: len, start, end }, seconds).then(
+      (answer) => settle(answer !== null),
+      () => settle(false),
+    );
+  }
+
+  function tick(): void {
+    log.cut();
+    keep();
+    report();
+  }
+
+  // ---- player events
+
+  function onPlay(p: AliplayerHandle): void {
+    player = p;
+    // the stretch starts where playback starts, not at the first update 250 ms later
+    log.position(p.getCurrentTime());
+    keep();
+    startWatch();
+    // sampling goes on after a pause, so the sampled position is never one from before it
+    startSampling();
+  }
+
+  function onPause(p: AliplayerHandle): void {
+    player = p;
+    // up to where it stopped, which may be just after the last update
+    log.position(p.getCurrentTime());
+    stopWatch();
+    stopSampling();
+    p.pause();
+    keep();
+  }
+
+  function onPosition(p: AliplayerHandle): void {
+    player = p;
+    log.position(p.getCurrentTime());
+    keep();
+  }
+
+  function onSeek(p: AliplayerHandle): void {
+    player = p;
+    log.seek();
+    keep();
+  }
+
+  function onEnded(p: AliplayerHandle): void {
+    player = p;
+    stopWatch();
+    stopSampling();
+    log.end(length() || p.getDuration());
+    keep();
+    report();
+  }
+
+  function onReady(p: AliplayerHandle): void {
+    player = p;
+  }
+
+  onLoad((q) => {
+    id.value = q.id ?? '';
+    vid.value = id.value;
+    sectionId.value = q.sectionId ?? '';
+    courseId.value = q.courseId ?? '';
+    userId = GLOBAL.userId || storedUserId();
+    log = createWatchLog(store.get(unreportedKey(id.value)));
+    lastSaved = JSON.stringify(log.saved());
+    loadRecord();
+    loadUpNext();
+    startSampling();
+    timers.setInterval(tick, SAVE_MS);
+  });
+
+  // another page on top: the video does not play on unseen
+  onHide(() => player?.pause());
+
+  onUnload(() => {
+    closed = true;
+    keep();
+  });
+
+  return {
+    id,
+    vid,
+    record,
+    durationText,
+    sampled,
+    watch,
+    watchText,
+    upNext,
+    rate,
+    source,
+    sectionId,
+    onPlay,
+    onPause,
+    onPosition,
+    onSeek,
+    onEnded,
+    onReady,
+  };
+}
