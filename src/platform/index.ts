@@ -51,7 +51,10 @@ export const files: Platform['files'] = {
   download: (url, target) => need().files.download(url, target),
   clearTasks: () => need().files.clearTasks(),
 };
-export const clipboard: Platform['clipboard'] = { setText: (t) => need().clipboard.setText(t) };
+export const clipboard: Platform['clipboard'] = {
+  setText: (t) => need().clipboard.setText(t),
+  prepare: () => need().clipboard.prepare(),
+};
 
 export type * from './types';
 export { DownloadError } from './types';

@@ -249,6 +249,11 @@ export interface Files {
 export interface Clipboard {
   /** Rejects when the host refuses to write. */
   setText(text: string): Promise<void>;
+  /**
+   * Gets ready for a copy that may follow (a host may load its code here): call it when a copy
+   * control appears, so that the copy itself runs within the user's tap.
+   */
+  prepare(): void;
 }
 
 export interface Platform {

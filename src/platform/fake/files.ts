@@ -50,12 +50,18 @@ export interface FakeClipboard extends Clipboard {
   texts: string[];
   /** When true, writes are refused. */
   refuse: boolean;
+  /** How many times a copy was prepared for. */
+  prepared: number;
 }
 
 export function createFakeClipboard(): FakeClipboard {
   const c: FakeClipboard = {
     texts: [],
     refuse: false,
+    prepared: 0,
+    prepare() {
+      c.prepared++;
+    },
     async setText(text) {
       if (c.refuse) throw new Error('refused');
       c.texts.push(text);

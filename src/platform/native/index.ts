@@ -9,7 +9,7 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
-import { createWebClipboard } from '../web/clipboard';
+import { createLazyWebClipboard } from '../web/clipboardLoader';
 import { DownloadError } from '../types';
 import { createLazyWebCamera } from '../web/cameraLoader';
 import { createNativeShare } from './share';
@@ -90,7 +90,7 @@ export async function createNativePlatform(): Promise<Platform> {
       clearTasks: () => {},
     },
     // the shells' web view has the browser's clipboard API
-    clipboard: createWebClipboard(),
+    clipboard: createLazyWebClipboard(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),

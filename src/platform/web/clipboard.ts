@@ -24,6 +24,7 @@ function copyBySelection(text: string): boolean {
 
 export function createWebClipboard(): Clipboard {
   return {
+    prepare() {},
     async setText(text) {
       try {
         if (navigator.clipboard?.writeText) {

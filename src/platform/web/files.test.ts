@@ -76,3 +76,30 @@ describe('web clipboard', () => {
     await expect(createWebClipboard().setText('x')).rejects.toThrow();
   });
 });
+
+describe('lazy web clipboard', () => {
+  it('once prepared, copies within the same task as the tap', async () => {
+    const { createLazyWebClipboard } = await import('./clipboardLoader');
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    const c = createLazyWebClipboard();
+    c.prepare();
+    await vi.waitFor(async () => {
+      // the module has loaded when a copy reaches the browser before any await
+      void c.setText('probe');
+      expect(writeText).toHaveBeenCalled();
+    });
+    writeText.mockClear();
+    const done = c.setText('https://api.test/a.pdf');
+    expect(writeText).toHaveBeenCalledWith('https://api.test/a.pdf');
+    await done;
+  });
+
+  it('copies without preparing too, once its code has come', async () => {
+    const { createLazyWebClipboard } = await import('./clipboardLoader');
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    await createLazyWebClipboard().setText('x');
+    expect(writeText).toHaveBeenCalledWith('x');
+  });
+});

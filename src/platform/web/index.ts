@@ -10,7 +10,7 @@ import { createLazyWebCamera } from './cameraLoader';
 import { createWebShare } from './share';
 import { createLazyWebMedia } from './mediaLoader';
 import { createLazyWebFiles } from './filesLoader';
-import { createWebClipboard } from './clipboard';
+import { createLazyWebClipboard } from './clipboardLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -31,6 +31,6 @@ export function createWebPlatform(appName: string): Platform {
     share: createWebShare(),
     media: createLazyWebMedia(),
     files: createLazyWebFiles(),
-    clipboard: createWebClipboard(),
+    clipboard: createLazyWebClipboard(),
   };
 }

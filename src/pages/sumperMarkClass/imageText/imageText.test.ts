@@ -172,6 +172,7 @@ describe('homework download elsewhere', () => {
     await downloadButton(w)!.trigger('click');
     await flushPromises();
     expect(fake().files.downloads).toEqual([]);
+    expect(fake().clipboard.prepared).toBe(1);
     const box = popup()!;
     expect(box.querySelector('.tk-dlpop__heading')!.textContent).toBe('下载');
     expect(box.querySelector('.tk-dlpop__hint')!.textContent).toBe('复制链接并使用默认浏览器打开');

@@ -62,14 +62,15 @@ export function useImageText() {
   onShow(() => void Promise.resolve().then(setTitle));
 
   const failed = () => void ui.toast(DOWNLOAD_FAILED, { icon: 'warning' });
+  const showPopup = () => {
+    clipboard.prepare();
+    popupShown.value = true;
+  };
 
   async function download(): Promise<void> {
     if (downloading.value) return;
     if (!attachment.value) return failed();
-    if (device.os !== 'android') {
-      popupShown.value = true;
-      return;
-    }
+    if (device.os !== 'android') return showPopup();
     const name = attachmentFileName(attachment.value);
     downloading.value = true;
     let status: number;
@@ -78,10 +79,7 @@ export function useImageText() {
     } catch (e) {
       downloading.value = false;
       // a shell that cannot save files yet: the address to copy, as elsewhere
-      if (e instanceof DownloadError && e.reason === 'unavailable') {
-        popupShown.value = true;
-        return;
-      }
+      if (e instanceof DownloadError && e.reason === 'unavailable') return showPopup();
       files.clearTasks();
       return failed();
     }
