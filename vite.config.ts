@@ -3,12 +3,15 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { rpxToVw, vantIconFontAsFile } from './build/vite-plugins.ts';
+import { pdfViewerBuild, pdfjsResources, rpxToVw, vantIconFontAsFile } from './build/vite-plugins.ts';
 
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFontAsFile(),
+    pdfjsResources(),
+    // the PDF viewer page, loaded inside a web view, is built after the app
+    pdfViewerBuild(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 
 /**
  * Layout units: the screen width holds 750 of them. Styles write `Nrpx`;
@@ -46,6 +46,72 @@ export function vantIconFontAsFile(): Plugin {
       // relative to the CSS file, as url() in CSS is resolved
       const href = path.relative(path.dirname(id.split('?')[0]!), file).split(path.sep).join('/');
       return { code: code.replace(dataUrl, `url(${href}) format("woff2")`), map: null };
+    },
+  };
+}
+
+/**
+ * The PDF viewer's resources, beside the build as plain files under pdfjs/: character maps and
+ * the standard fonts (for documents that do not embed theirs), the image decoders and the colour
+ * profile. pdf.js asks for them by address only when a document needs them.
+ */
+export function pdfjsResources(): Plugin {
+  const root = path.resolve(import.meta.dirname, '..', 'node_modules', 'pdfjs-dist');
+  const folders = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+  return {
+    name: 'pdfjs-resources',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/pdfjs\/([a-z_]+)\/([A-Za-z0-9._-]+)$/.exec((req.url ?? '').split('?')[0]!);
+        if (!m || !folders.includes(m[1]!)) return next();
+        const file = path.join(root, m[1]!, m[2]!);
+        if (!fs.existsSync(file)) return next();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        fs.createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const folder of folders) {
+        for (const name of fs.readdirSync(path.join(root, folder))) {
+          this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${name}`, source: fs.readFileSync(path.join(root, folder, name)) });
+        }
+      }
+    },
+  };
+}
+
+/**
+ * The PDF viewer page (pdf-viewer.html) is built on its own, after the app, into the same folder:
+ * as a second entry of the app's build it would share chunks with the app's entry, which would
+ * then load more files at start.
+ */
+export function pdfViewerBuild(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'pdf-viewer-build',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    async closeBundle() {
+      const { build } = await import('vite');
+      await build({
+        configFile: false,
+        root: config.root,
+        base: config.base,
+        mode: config.mode,
+        logLevel: 'warn',
+        resolve: { alias: config.resolve.alias },
+        build: {
+          target: config.build.target,
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          assetsInlineLimit: config.build.assetsInlineLimit,
+          sourcemap: config.build.sourcemap,
+          chunkSizeWarningLimit: 1600,
+          rolldownOptions: { input: { 'pdf-viewer': path.resolve(config.root, 'pdf-viewer.html') } },
+        },
+      });
     },
   };
 }

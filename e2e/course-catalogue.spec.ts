@@ -72,7 +72,7 @@ async function firstItem(page: Page, courseId: string, userId: string) {
   const chapters = await apiGet(page, '/api/Course/GetCourseSectionList', { courseId, parentId: '' });
   const sections = await apiGet(page, '/api/Course/GetCourseSectionList', { courseId, parentId: chapters.result[0].id });
   const items = await apiGet(page, '/api/Course/GetCourseContentList', { sectionId: sections.result[0].id, userId });
-  return { sectionId: sections.result[0].id as string, item: items.result[0] as { id: string; contentType: number; courseID: string } };
+  return { sectionId: sections.result[0].id as string, item: items.result[0] as { id: string; title: string; contentType: number; courseID: string } };
 }
 
 let serial = 0;
@@ -358,7 +358,7 @@ test.describe('course catalogue', () => {
     expect((await currentRoute(page)).query).toEqual({ id: first.item.id, sectionId: first.sectionId, courseId, contentType: '2' });
     // the header marks a non-media item complete as it opens it
     expect(reports.map((r) => r.postDataJSON())).toEqual([{ contentID: first.item.id, userID: userId, totalTime: '', rate: 100, duration: '', start: '' }]);
-    await expect(top(page).getByText(NOT_OPEN)).toBeVisible();
+    await expect(top(page).locator('.tk-imgtext__title')).toHaveText(first.item.title);
   });
 
   test('a training in progress: prompt, chapter tree open and close, the list dispatch and the header dispatch', async ({ page }) => {

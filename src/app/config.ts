@@ -19,3 +19,9 @@ export const termsBaseURL: string = (import.meta.env.VITE_TERMS_BASE_URL || base
 
 /** The news category of the safety videos. */
 export const SafetyVideoClassId = '3ee5d48a-7789-47b9-bdc0-1a5244746ffb';
+
+/** The document file host: the page `fileDetail` shows its files (host address + filePath). */
+export const documentFileHost: string = (import.meta.env.VITE_DOCUMENT_FILE_HOST || baseURL).replace(/\/+$/, '');
+
+/** The attachment service: the page `webView` shows its `/api/attachment` answers as PDF. */
+export const attachmentServiceURL: string = (import.meta.env.VITE_ATTACHMENT_SERVICE_URL || baseURL).replace(/\/+$/, '');

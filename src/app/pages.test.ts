@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGES, pageLoader } from './pages';
 
-// Routes whose page is not built yet. A page that lands moves out of this list.
-const STILL_MISSING = new Set<string>([
-  'pages/sumperMarkClass/fileDetail/fileDetail',
-  'pages/sumperMarkClass/imageText/imageText',
-  'pages/sumperMarkClass/fileDetail/fileDetails',
-  'pages/sumperMarkClass/webView/webView',
-]);
-
 describe('page registry', () => {
   it('lists all 56 routes with their window settings', () => {
     expect(Object.keys(PAGES)).toHaveLength(56);
@@ -19,8 +11,8 @@ describe('page registry', () => {
     expect(PAGES['pages/faceRecognition/faceRecognition']).toMatchObject({ native: true, query: ['status'] });
   });
 
-  it('serves every route by its own page module, except the ones still missing', () => {
+  it('serves every route by its own page module', () => {
     const missing = Object.keys(PAGES).filter((r) => !pageLoader(r));
-    expect(new Set(missing)).toEqual(STILL_MISSING);
+    expect(missing).toEqual([]);
   });
 });

@@ -47,5 +47,14 @@ export const media: Platform['media'] = {
   video: (el, src, o) => need().media.video(el, src, o),
   audio: (src, o) => need().media.audio(src, o),
 };
+export const files: Platform['files'] = {
+  download: (url, target) => need().files.download(url, target),
+  clearTasks: () => need().files.clearTasks(),
+};
+export const clipboard: Platform['clipboard'] = {
+  setText: (t) => need().clipboard.setText(t),
+  prepare: () => need().clipboard.prepare(),
+};
 
 export type * from './types';
+export { DownloadError } from './types';

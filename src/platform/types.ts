@@ -221,6 +221,41 @@ export interface Media {
   audio(src: string, opts?: { start?: number }): MediaPlayer;
 }
 
+/** Why a download gave no HTTP status. */
+export type DownloadFailure = 'unavailable' | 'transport';
+/** Thrown by `Files.download` when no HTTP status came back. */
+export class DownloadError extends Error {
+  readonly reason: DownloadFailure;
+  constructor(reason: DownloadFailure, message: string = reason) {
+    super(message);
+    this.name = 'DownloadError';
+    this.reason = reason;
+  }
+}
+/** The file downloader: saves an address to a local file on the phone. */
+export interface Files {
+  /**
+   * Downloads `url` to the local file `target` (a path in the phone's shared storage; hosts that
+   * cannot choose a folder keep only its last part as the file name). Answers the HTTP status;
+   * the file is saved only on 200. Rejects with a DownloadError when no status came back:
+   * 'unavailable' when this host cannot save files, 'transport' when the connection failed.
+   */
+  download(url: string, target: string): Promise<number>;
+  /** Stops and forgets every download under way. */
+  clearTasks(): void;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  /** Rejects when the host refuses to write. */
+  setText(text: string): Promise<void>;
+  /**
+   * Gets ready for a copy that may follow (a host may load its code here): call it when a copy
+   * control appears, so that the copy itself runs within the user's tap.
+   */
+  prepare(): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
@@ -234,4 +269,6 @@ export interface Platform {
   permissions: RuntimePermissions;
   share: Share;
   media: Media;
+  files: Files;
+  clipboard: Clipboard;
 }

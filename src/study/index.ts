@@ -7,3 +7,4 @@ export * from './upNext';
 export * from './opening';
 export * from './videoCounting';
 export * from './audioCounting';
+export * from './documents';

@@ -14,3 +14,32 @@ export function webViewAddress(url: string | null | undefined): string {
   }
   return url;
 }
+
+/** The origin (scheme, host, port) of an http(s) address; '' for anything else. */
+export function webOrigin(address: string | null | undefined): string {
+  if (typeof address !== 'string' || !WEB_SCHEME.test(address)) return '';
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Whether an address may be fetched from one of `origins`: http(s) only, no user name or
+ * password (they can hide the real host from a reader), and the same origin as one of them.
+ */
+export function isAddressOf(address: string | null | undefined, origins: readonly string[]): boolean {
+  if (typeof address !== 'string' || !WEB_SCHEME.test(address)) return false;
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+  if (u.username || u.password) return false;
+  const allowed = new Set(origins.map(webOrigin).filter(Boolean));
+  return allowed.has(u.origin);
+}

@@ -10,6 +10,7 @@ import {
 } from './camera';
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
+import { createFakeClipboard, createFakeFiles, type FakeClipboard, type FakeFiles } from './files';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -47,6 +48,8 @@ export interface FakePlatform extends Platform {
   payment: FakePayment;
   share: FakeShare;
   media: FakeMedia;
+  files: FakeFiles;
+  clipboard: FakeClipboard;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -88,6 +91,8 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     payment: createFakePayment(),
     share: createFakeShare(),
     media: createFakeMedia(),
+    files: createFakeFiles(),
+    clipboard: createFakeClipboard(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
     camera: createFakeCamera(),

@@ -9,6 +9,8 @@ import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
+import { createLazyWebClipboard } from '../web/clipboardLoader';
+import { DownloadError } from '../types';
 import { createLazyWebCamera } from '../web/cameraLoader';
 import { createNativeShare } from './share';
 import { createLazyWebMedia } from '../web/mediaLoader';
@@ -81,6 +83,14 @@ export async function createNativePlatform(): Promise<Platform> {
     permissions: unavailablePermissions,
     // the shells' web view plays media with its own elements, inline
     media: createLazyWebMedia(),
+    // Saving into shared storage needs a file plugin, which the shells do not have yet: the
+    // downloader says so, and the pages offer the address to copy instead.
+    files: {
+      download: () => Promise.reject(new DownloadError('unavailable', 'no file plugin in this shell')),
+      clearTasks: () => {},
+    },
+    // the shells' web view has the browser's clipboard API
+    clipboard: createLazyWebClipboard(),
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),

@@ -9,6 +9,8 @@ import { createWebImages } from './images';
 import { createLazyWebCamera } from './cameraLoader';
 import { createWebShare } from './share';
 import { createLazyWebMedia } from './mediaLoader';
+import { createLazyWebFiles } from './filesLoader';
+import { createLazyWebClipboard } from './clipboardLoader';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -28,5 +30,7 @@ export function createWebPlatform(appName: string): Platform {
     permissions,
     share: createWebShare(),
     media: createLazyWebMedia(),
+    files: createLazyWebFiles(),
+    clipboard: createLazyWebClipboard(),
   };
 }
