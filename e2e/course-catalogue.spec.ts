@@ -5,8 +5,8 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { SMS_CODE, startReferenceServer, type ReferenceServer } from './reference-server.ts';
 import { currentRoute, expectRoute, loginPage, openApp, ROUTES, stackDepth, warningToast } from './helpers.ts';
 
-// Its own server per worker, on ports of this area, so that journeys of other areas running at
-// the same time never meet this one's server.
+// Its own server per worker, on a free port, so that journeys of other areas (and other runs on
+// the machine) never meet this one's server.
 const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer }>({
   // every journey ends without an error in the console or an uncaught exception
   consoleErrors: [
@@ -25,8 +25,8 @@ const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer 
     { auto: true },
   ],
   server: [
-    async ({}, use, workerInfo) => {
-      const s = await startReferenceServer(18860 + workerInfo.parallelIndex, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
+    async ({}, use) => {
+      const s = await startReferenceServer(0, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
       await use(s);
       await s.stop();
     },
@@ -46,7 +46,6 @@ const VIDEO_PLAY2 = 'pages/sumperMarkClass/videoPlay2/videoPlay2';
 const IMAGE_TEXT = 'pages/sumperMarkClass/imageText/imageText';
 const FILE_DETAILS = 'pages/sumperMarkClass/fileDetail/fileDetails';
 const START_EXAM = 'pages/examination/startExam/startExam';
-const NOT_OPEN = '此页面暂未开放';
 
 /** The page on top of the stack (pages below it stay in the DOM, hidden). */
 const top = (page: Page) => page.locator('.tk-page:visible');
