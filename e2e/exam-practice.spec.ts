@@ -4,6 +4,14 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './reference-server.ts';
 import { currentRoute, expectRoute, openApp, warningToast } from './helpers.ts';
 import { EXAM_ROUTES as R, newWorker, reopenAt, shot, top } from './exam-helpers.ts';
+import { QUESTIONS } from '../server/src/seed/courses.ts';
+
+/** The indexes of the right options of a demo question, found by its title. */
+function rightOptions(title: string): number[] {
+  const q = QUESTIONS.find((x) => title.includes(x.title));
+  if (!q) throw new Error(`not a demo question: ${title}`);
+  return q.answer.split(',').map((l) => l.charCodeAt(0) - 65);
+}
 
 function collect(page: Page, path: string) {
   const seen: { query: Record<string, string>; body: any }[] = [];
@@ -67,15 +75,16 @@ test('the hub of a new worker, a daily practice answered and submitted, the repo
   await a.getByRole('button', { name: '上一题' }).click();
   await expect(a.locator('.tk-sheet__pos b').first()).toHaveText('1');
 
-  // answer each question with its first option (and its second for a multiple choice)
+  // the first question answered right (so that the hub has a right answer to draw), the others
+  // with their first option (and their second for a multiple choice)
   for (let i = 1; i <= count; i++) {
     const q = a.locator(`[data-test="question-${i}"]`);
     await expect(a.locator('.tk-sheet__pos b').first()).toHaveText(String(i));
     const badge = (await q.locator('.tk-sheet__badge').textContent())?.trim();
-    await q.locator('[data-test="option"]').nth(0).click();
+    const picks = i === 1 ? rightOptions((await q.locator('.tk-sheet__title').textContent()) ?? '') : badge === '多选题' ? [0, 1] : [0];
+    for (const o of picks) await q.locator('[data-test="option"]').nth(o).click();
     if (badge === '多选题') {
-      await q.locator('[data-test="option"]').nth(1).click();
-      await expect(q.locator('.tk-sheet__option--on')).toHaveCount(2);
+      await expect(q.locator('.tk-sheet__option--on')).toHaveCount(picks.length);
       if (i < count) await a.getByRole('button', { name: '下一题' }).click();
     } else if (i < count) {
       // the single choice moves on by itself after half a second
