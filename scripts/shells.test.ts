@@ -52,9 +52,10 @@ describe('phone shells: security settings', () => {
   });
 
   it('no Android build is debuggable by its manifest, and the release build is not debuggable', () => {
-    for (const file of [`${ANDROID}/AndroidManifest.xml`, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml']) {
-      expect(read(file), file).not.toMatch(/android:debuggable="true"/);
-    }
+    // the Cordova plugins' module is written by cap sync (not committed): checked when it is there
+    const manifests = [`${ANDROID}/AndroidManifest.xml`, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'].filter((f) => fs.existsSync(f));
+    expect(manifests).toContain(`${ANDROID}/AndroidManifest.xml`);
+    for (const file of manifests) expect(read(file), file).not.toMatch(/android:debuggable="true"/);
     const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
     expect(release).toMatch(/debuggable\s+false/);
     expect(gradle).not.toMatch(/debuggable\s+true/);
