@@ -22,7 +22,8 @@ const config: CapacitorConfig = {
       launchFadeOutDuration: 0,
       showSpinner: true,
       spinnerColor: '#1AAD6E',
-      backgroundColor: '#F8F8F8',
+      // the web build's own splash (index.html) is white too, so the hand-over does not flash
+      backgroundColor: '#FFFFFF',
       androidScaleType: 'CENTER_CROP',
     },
     // immersive: the pages draw under the bar; light content on black where it cannot overlay
