@@ -26,6 +26,10 @@ export default mergeConfig(
             hookTimeout: 60000,
           },
         },
+        {
+          extends: true,
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        },
       ],
     },
   }),

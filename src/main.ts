@@ -5,6 +5,7 @@ import App from './app/App.vue';
 import { APP_NAME, ENTRY_ROUTE } from './app/config';
 import { PAGES, isRoute } from './app/pages';
 import { registerGlobals } from './app/register';
+import { onBackKey } from './app/backKey';
 import { installPlatform, shell } from './platform';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
@@ -33,10 +34,7 @@ async function start() {
   nav.onChange((top) => {
     if (top) shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
   });
-  shell().onBack(() => {
-    const top = nav.top();
-    if ((top && PAGES[top.route]?.exitOnBack) || !nav.userBack()) shell().exit();
-  });
+  shell().onBack(onBackKey);
   shell().onVisibility((visible) => nav.setAppVisible(visible));
 
   // A deep link (web build) opens its page alone; otherwise the launch page.

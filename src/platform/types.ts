@@ -221,8 +221,8 @@ export interface Media {
   audio(src: string, opts?: { start?: number }): MediaPlayer;
 }
 
-/** Why a download gave no HTTP status. */
-export type DownloadFailure = 'unavailable' | 'transport';
+/** Why a download gave no HTTP status, or why its 200 was not saved. */
+export type DownloadFailure = 'unavailable' | 'transport' | 'storage';
 /** Thrown by `Files.download` when no HTTP status came back. */
 export class DownloadError extends Error {
   readonly reason: DownloadFailure;
@@ -238,7 +238,8 @@ export interface Files {
    * Downloads `url` to the local file `target` (a path in the phone's shared storage; hosts that
    * cannot choose a folder keep only its last part as the file name). Answers the HTTP status;
    * the file is saved only on 200. Rejects with a DownloadError when no status came back:
-   * 'unavailable' when this host cannot save files, 'transport' when the connection failed.
+   * 'unavailable' when this host cannot save files (or not to that path), 'transport' when the
+   * connection failed; and with 'storage' when a 200 could not be written to the file.
    */
   download(url: string, target: string): Promise<number>;
   /** Stops and forgets every download under way. */

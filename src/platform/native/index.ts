@@ -1,111 +1,84 @@
-// The phone shells (Capacitor): the only place that talks to its plugins.
-import { Capacitor } from '@capacitor/core';
+// The phone shells (Capacitor): the only place that talks to its plugins. This module and the
+// plugins' code form their own chunk, loaded only when the app runs inside a shell (select.ts).
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { KeyValueStore, Platform } from '../types';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Keyboard } from '@capacitor/keyboard';
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { Clipboard } from '@capacitor/clipboard';
+import { Camera } from '@capacitor/camera';
+import { NativeSettings } from 'capacitor-native-settings';
+import type { Platform } from '../types';
 import { createWebUi } from '../web/ui';
-import { createWebHttp } from '../web/http';
-import { createWebDevice } from '../web/device';
-import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
-import { createLazyWebClipboard } from '../web/clipboardLoader';
-import { DownloadError } from '../types';
 import { createLazyWebCamera } from '../web/cameraLoader';
-import { createNativeShare } from './share';
 import { createLazyWebMedia } from '../web/mediaLoader';
+import { createNativeStore } from './store';
+import { createNativeHttp } from './http';
+import { createNativeDevice } from './device';
+import { createNativeShell } from './shell';
+import { createNativePermissions } from './permissions';
+import { createNativeFiles, type FilesystemLike } from './files';
+import { createNativeClipboard } from './clipboard';
+import { createNativePayment } from './payment';
+import { createNativeShare } from './share';
+import { ALIPAY_PLUGIN, WECHAT_PLUGIN, type AlipayPlugin, type WeChatPlugin } from './sdk';
 
-/**
- * Runtime permissions need a permission plugin, which the shells do not have yet: this one says
- * so. The face check then goes straight to the capture page, whose preview (getUserMedia in the
- * shells' web view) makes the system ask for the camera by itself.
- */
-const unavailablePermissions: Platform['permissions'] = {
-  available: false,
-  requestAndroid: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
-  iosGranted: () => Promise.reject(new Error('runtime permissions are not available in this shell')),
-  openSettings: () => {},
-};
+/** A provider's plugin, when the shell was built with its SDK. */
+function provider<T>(name: string): () => T | null {
+  let plugin: T | null = null;
+  return () => (Capacitor.isPluginAvailable(name) ? (plugin ??= registerPlugin<T>(name)) : null);
+}
 
-/** Preferences are asynchronous; the app reads synchronously from a mirror filled before mount. */
-async function createNativeStore(): Promise<KeyValueStore> {
-  const mirror = new Map<string, string>();
-  const { keys } = await Preferences.keys();
-  await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) mirror.set(key, value);
-    }),
-  );
-  return {
-    get(key) {
-      const raw = mirror.get(key);
-      if (raw === undefined) return undefined;
-      try {
-        return JSON.parse(raw);
-      } catch {
-        return undefined;
-      }
-    },
-    set(key, value) {
-      const raw = JSON.stringify(value);
-      mirror.set(key, raw);
-      void Preferences.set({ key, value: raw });
-    },
-    async setAsync(key, value) {
-      const raw = JSON.stringify(value);
-      mirror.set(key, raw);
-      await Preferences.set({ key, value: raw });
-    },
-    remove(key) {
-      mirror.delete(key);
-      void Preferences.remove({ key });
-    },
-  };
+/** Immersive: the pages draw under the status bar, with light content (the config says the same at launch). */
+function setUpStatusBar(os: 'android' | 'ios'): void {
+  const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+  quiet(StatusBar.setStyle({ style: Style.Dark }));
+  if (os === 'android') {
+    // where the bar cannot be drawn over, it stays black
+    quiet(StatusBar.setBackgroundColor({ color: '#000000' }));
+    quiet(StatusBar.setOverlaysWebView({ overlay: true }));
+  }
 }
 
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const device = { ...createWebDevice(), os } as Platform['device'];
+  setUpStatusBar(os);
+  const store = createNativeStore(Preferences);
+  try {
+    await store.hydrate();
+  } catch (e) {
+    // the app still starts (as signed out); what is written now is kept
+    console.warn('store: could not read the stored keys', e);
+  }
   const ui = createWebUi();
+  // the face capture's preview is getUserMedia in the web view; the shell asks for the camera
   const { camera, imageFiles } = createLazyWebCamera(ui);
+  let sdk: Promise<number> | null = null;
+  const androidSdk = () => (sdk ??= Device.getInfo().then((i) => i.androidSDKVersion ?? 0, () => 0));
+  const wechat = provider<WeChatPlugin>(WECHAT_PLUGIN);
+  const alipay = provider<AlipayPlugin>(ALIPAY_PLUGIN);
   return {
-    store: await createNativeStore(),
+    store,
     ui,
-    http: createWebHttp(),
-    device,
-    payment: createNativePayment(),
-    share: createNativeShare(),
-    // the shells' web view answers a file input with the phone's own picture chooser
+    http: createNativeHttp(CapacitorHttp),
+    device: createNativeDevice(os, Keyboard),
+    shell: createNativeShell(os, App, SplashScreen),
+    payment: createNativePayment({ wechat, alipay }),
+    share: createNativeShare(wechat, Share),
+    // the web view answers a file input with the phone's own picture chooser
     images: createWebImages(),
     camera,
     imageFiles,
-    permissions: unavailablePermissions,
-    // the shells' web view plays media with its own elements, inline
+    permissions: createNativePermissions(os, Camera, NativeSettings),
+    // the web view plays media with its own elements, inline (the shells allow it)
     media: createLazyWebMedia(),
-    // Saving into shared storage needs a file plugin, which the shells do not have yet: the
-    // downloader says so, and the pages offer the address to copy instead.
-    files: {
-      download: () => Promise.reject(new DownloadError('unavailable', 'no file plugin in this shell')),
-      clearTasks: () => {},
-    },
-    // the shells' web view has the browser's clipboard API
-    clipboard: createLazyWebClipboard(),
-    shell: {
-      onBack: (cb) => void App.addListener('backButton', () => cb()),
-      onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
-      // the shells' web view tells the page when the connection returns
-      onOnline: (cb) => window.addEventListener('online', () => cb()),
-      showLocation: (_route, _query, title) => {
-        document.title = title ?? '';
-      },
-      initialLocation: () => null,
-      exit: () => void App.exitApp(),
-      hideSplash: () => {
-        document.getElementById('splash')?.remove();
-        // the shell's own splash is kept up (launchAutoHide false) until the entry page has drawn
-        SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {});
-      },
-    },
+    // the plugin's Directory and Encoding enums are the very texts files.ts passes
+    files: createNativeFiles(CapacitorHttp, Filesystem as unknown as FilesystemLike, androidSdk),
+    clipboard: createNativeClipboard(Clipboard),
   };
 }
