@@ -19,6 +19,9 @@ const PLATFORM_WHY = 'Phone services go through src/platform, so the web, native
 const capacitor = { group: ['@capacitor/*'], message: 'Only src/platform/native talks to Capacitor plugins.' };
 const pages = { group: ['@/pages/*', '**/pages/**'], message: 'Pages meet only through routes (src/common/routes.ts).' };
 const up = (layers, why) => ({ group: layers.flatMap((l) => [`@/${l}/*`, `@/${l}`]), message: why });
+// src/app is the top: only main.ts starts it. The build settings sit below every layer in src/config.ts.
+const app = { group: ['@/app/*', '@/app', '**/app/*'], message: 'src/app is the top of the app; read the build settings from @/config.' };
+const ALL_LAYERS = ['app', 'pages', 'components', 'composables', 'study', 'exam', 'common', 'platform', 'pdf-viewer'];
 
 export default [
   { ignores: ['dist/**', 'dist-floor/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },
@@ -47,14 +50,19 @@ export default [
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/native/**', 'src/app/pages.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages] }] } },
+  { files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'], rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app] }] } },
+  {
+    files: ['src/config.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [up(ALL_LAYERS, 'The build settings are the bottom leaf: they import no app code.')] }] },
+  },
   {
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/native/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['common', 'components', 'composables', 'study', 'exam', 'app'], 'The platform layer is the bottom layer.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['common', 'components', 'composables', 'study', 'exam'], 'The platform layer sits below everything but the build settings.')] }] },
   },
   {
     files: ['src/common/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['components', 'composables', 'study', 'exam'], 'common/ is below the pages, components and composables.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['components', 'composables', 'study', 'exam'], 'common/ is below the pages, components and composables.')] }] },
   },
   {
     files: ['src/common/utils/**/*.ts', 'src/common/api/**/*.ts'],
@@ -63,18 +71,18 @@ export default [
         'error',
         {
           paths: [{ name: 'vue', message: 'Helpers and the API catalogue stay free of Vue.' }],
-          patterns: [capacitor, pages, up(['components', 'composables', 'study', 'exam', 'platform'], 'Helpers and the API catalogue are leaves.')],
+          patterns: [capacitor, pages, app, up(['components', 'composables', 'study', 'exam', 'platform'], 'Helpers and the API catalogue are leaves.')],
         },
       ],
     },
   },
   {
     files: ['src/study/**/*.ts', 'src/exam/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['components', 'composables'], 'study/ and exam/ sit below composables and components.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['components', 'composables'], 'study/ and exam/ sit below composables and components.')] }] },
   },
   {
     files: ['src/composables/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['components'], 'Composables sit below the components.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['components'], 'Composables sit below the components.')] }] },
   },
   // Tools, server and tests run in Node and may print.
   { files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'], rules: { 'no-console': 'off' } },

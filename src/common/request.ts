@@ -1,7 +1,7 @@
 // The one way to the platform server. It adds the base address and the session header, sends,
 // and hands back the server's JSON reply. It also owns the rule that signs out a disabled account
 // or an ended session; on that path the caller's promise never settles.
-import { baseURL, NETWORK_TIMEOUT } from '@/app/config';
+import { baseURL, NETWORK_TIMEOUT } from '@/config';
 import { http, store, ui } from '@/platform';
 import { nav } from '@/platform/navigation';
 import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
