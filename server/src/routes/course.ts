@@ -1,7 +1,7 @@
 // Course API: the catalogue (open), enrolment, the study items with the worker's progress,
 // and the progress reports that merge the watch trail.
 import type { FastifyRequest } from 'fastify';
-import type { RouteGroup } from './index.ts';
+import type { RouteGroup } from '../context.ts';
 import type { DB } from '../db.ts';
 import { ok, fail } from '../reply.ts';
 import { useFieldHandling } from '../lib/fields.ts';

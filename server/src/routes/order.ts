@@ -19,7 +19,7 @@
  * Nothing else settles an order with a price: PayOrder settles only orders of price 0.
  */
 import { createHmac, createPrivateKey, generateKeyPairSync, randomBytes, randomInt, randomUUID, sign as rsaSign, type KeyObject } from 'node:crypto';
-import type { RouteGroup } from './index.ts';
+import type { RouteGroup } from '../context.ts';
 import type { DB } from '../db.ts';
 import type { ServerConfig } from '../config.ts';
 import { ok, fail } from '../reply.ts';

@@ -2,7 +2,7 @@
 // results, the knowledge profile with its analysis text, and the course score.
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteGroup } from './index.ts';
+import type { RouteGroup } from '../context.ts';
 import type { DB } from '../db.ts';
 import type { UserRow } from '../auth.ts';
 import { ok, fail } from '../reply.ts';
