@@ -7,13 +7,13 @@ import type { DB } from '../db.ts';
 import type { UserRow } from '../auth.ts';
 import { ok, fail } from '../reply.ts';
 import { useFieldHandling } from '../lib/fields.ts';
-import { S, body, query } from '../lib/schema.ts';
+import { F, S, body, query } from '../lib/schema.ts';
 import { localDateTime, localDay, parseLocal } from '../rules/time.ts';
 import { cryptoRng, drawPractice, drawQuestions, type PoolQuestion, type Rng } from '../rules/draw.ts';
 import { courseScore, isRightAnswer, normalizeAnswer, scorePaper } from '../rules/scoring.ts';
 import { analysisText, type KnowledgeTypeStat } from '../rules/analysis.ts';
 import { CONTENT, EXAM_TAKEN } from '../rules/progress.ts';
-import { F, courseItems, getContent, getEnrolment, periodProblem, setExamRate } from './course.ts';
+import { courseItems, getContent, getEnrolment, periodProblem, setExamRate } from '../data.ts';
 
 const KIND = { practice: 0, exam: 1 } as const;
 
