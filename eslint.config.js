@@ -21,6 +21,7 @@ const pages = { group: ['@/pages/*', '**/pages/**'], message: 'Pages meet only t
 const up = (layers, why) => ({ group: layers.flatMap((l) => [`@/${l}/*`, `@/${l}`]), message: why });
 // src/app is the top: only main.ts starts it. The build settings sit below every layer in src/config.ts.
 const app = { group: ['@/app/*', '@/app', '**/app/*'], message: 'src/app is the top of the app; read the build settings from @/config.' };
+const apart = { group: ['@/*', '**/src/*/**'], message: 'The reference server shares no code with the app.' };
 const ALL_LAYERS = ['app', 'pages', 'components', 'composables', 'study', 'exam', 'common', 'platform', 'pdf-viewer'];
 
 export default [
@@ -83,6 +84,45 @@ export default [
   {
     files: ['src/composables/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['components'], 'Composables sit below the components.')] }] },
+  },
+  // Reference server: the app wires the route groups; a route module never imports another, and
+  // what they share sits below them (data.ts, context.ts, lib/, rules/), which never reach up.
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [apart] }] } },
+  {
+    files: ['server/src/routes/*.ts'],
+    ignores: ['server/src/routes/*.test.ts', 'server/src/routes/course-testkit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            apart,
+            { group: ['./*'], message: 'Route modules never import one another: put shared queries in server/src/data.ts.' },
+            { group: ['../app.ts', '../main.ts', '../testing.ts', '../seed/*'], message: 'Route modules sit below the app that wires them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/*.ts', 'server/src/lib/**/*.ts', 'server/src/rules/**/*.ts'],
+    ignores: ['server/src/app.ts', 'server/src/main.ts', 'server/src/testing.ts', 'server/src/**/*.test.ts', 'server/src/lib/test-*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [apart, { group: ['**/routes/*', '**/app.ts', '**/main.ts', '**/testing.ts'], message: 'Data access, context, lib/ and rules/ sit below the route modules and the app.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/rules/**/*.ts'],
+    ignores: ['server/src/rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [apart, { group: ['../*', '../**'], message: 'The rules are pure: no database, request or route code.' }] },
+      ],
+    },
   },
   // Tools, server and tests run in Node and may print.
   { files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'], rules: { 'no-console': 'off' } },
