@@ -25,7 +25,7 @@ const apart = { group: ['@/*', '**/src/*/**'], message: 'The reference server sh
 const ALL_LAYERS = ['app', 'pages', 'components', 'composables', 'study', 'exam', 'common', 'platform', 'pdf-viewer'];
 
 export default [
-  { ignores: ['dist/**', 'dist-floor/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-floor/**', 'build/*/', '**/dist/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {
