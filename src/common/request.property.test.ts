@@ -124,6 +124,8 @@ describe('reply handling, random answers against the model', () => {
 
 // Text as typed on a phone: any code unit, lone halves of surrogate pairs included (an emoji cut by
 // a length limit, a paste from another app).
+/** The text with every half of a surrogate pair replaced by U+FFFD. */
+const wellFormed = (s: string) => s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 const anyText = fc.string({ unit: fc.oneof(fc.constantFrom('\uD83D', '\uDE00', '😀', '&', '=', '?', '%', '+', ' '), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 })), maxLength: 12 });
 const fields = fc.dictionary(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 6 }), fc.oneof(anyText, fc.integer(), fc.constant(null), fc.constant(undefined)), { maxKeys: 5 });
 
@@ -135,7 +137,7 @@ describe('wire form, random fields', () => {
         const wire = wireForm({ url, method: 'GET', data });
         const q = new URL(wire.url).searchParams;
         const got = [...q.entries()];
-        const want = Object.entries(data).map(([k, v]) => [k.toWellFormed(), v == null ? '' : String(v).toWellFormed()]);
+        const want = Object.entries(data).map(([k, v]) => [wellFormed(k), v == null ? '' : wellFormed(String(v))]);
         expect(got).toEqual(withQuery ? [['userId', 'w 1'], ...want] : want);
       }),
       { numRuns: 500 },

@@ -82,7 +82,7 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
     version++;
   };
   // "M" at 0 counts as no baseline, unless this visit put it there (a report at 0, a jump to 1)
-  const hasBaseline = (m: number | null): boolean => m !== null && (m !== 0 || version > 0);
+  const hasBaseline = (m: number | null): m is number => m !== null && (m !== 0 || version > 0);
 
   return {
     /** The current position, in whole seconds (1 until the first update). */
@@ -178,7 +178,7 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
     reportStart(): number {
       const m = num(store.get(key.baseline));
       if (!hasBaseline(m)) return origin === null ? position : origin + (jumpSum ?? 0);
-      return m!;
+      return m;
     },
     /**
      * The periodic report for the fetched server total; moves the baseline to the position at
