@@ -4,7 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { KeyValueStore, Platform } from '../types';
-import { createWebUi } from '../web/ui';
+import { createWebUi, preloadUiKit } from '../web/ui';
 import { createWebHttp } from '../web/http';
 import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
@@ -103,6 +103,7 @@ export async function createNativePlatform(): Promise<Platform> {
       exit: () => void App.exitApp(),
       hideSplash: () => {
         document.getElementById('splash')?.remove();
+        preloadUiKit();
         // the shell's own splash is kept up (launchAutoHide false) until the entry page has drawn
         SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {});
       },
