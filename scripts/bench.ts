@@ -16,7 +16,7 @@ import { gzipSync, constants as zlib } from 'node:zlib';
 import { parseArgs } from 'node:util';
 import { build, parseAst } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { serveStatic } from '../e2e/serve.ts';
 import { ANDROID_UA, CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from '../e2e/devices.ts';
 import { pngOfSize } from '../e2e/helpers.ts';
@@ -362,6 +362,15 @@ interface Timing {
 
 const BOOT_PICTURE = pngOfSize(75, 162);
 
+/** The phone's network and CPU on a fresh page: no cache, slow radio, a slower processor. */
+async function phoneProfile(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 async function measure(browser: Browser, url: string): Promise<Timing> {
   const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
   try {
@@ -384,11 +393,7 @@ async function measure(browser: Browser, url: string): Promise<Timing> {
     });
     await page.route('**/bench/boot.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: BOOT_PICTURE }));
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phoneProfile(context, page);
 
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     // Quiet: network idle (or 3 s at most), then one more second for late tasks; the launch page
@@ -446,11 +451,7 @@ async function measureFirstFrame(browser: Browser, url: string): Promise<number>
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ tag: 1, message: '成功', result }) });
     });
     await page.route('**/bench/lesson.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: BENCH_VIDEO }));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phoneProfile(context, page);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(() => (window as unknown as { __firstFrame: number | null }).__firstFrame !== null, null, { timeout: 60_000 });
     return await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
@@ -541,11 +542,7 @@ async function measureReady(browser: Browser, url: string, data: string, who: Si
     };
     page.on('requestfinished', settled);
     page.on('requestfailed', settled);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phoneProfile(context, page);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     const deadline = Date.now() + 30_000;
     for (;;) {
