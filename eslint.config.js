@@ -19,9 +19,13 @@ const PLATFORM_WHY = 'Phone services go through src/platform, so the web, native
 const capacitor = { group: ['@capacitor/*'], message: 'Only src/platform/native talks to Capacitor plugins.' };
 const pages = { group: ['@/pages/*', '**/pages/**'], message: 'Pages meet only through routes (src/common/routes.ts).' };
 const up = (layers, why) => ({ group: layers.flatMap((l) => [`@/${l}/*`, `@/${l}`]), message: why });
+// src/app is the top: only main.ts starts it. The build settings sit below every layer in src/config.ts.
+const app = { group: ['@/app/*', '@/app', '**/app/*'], message: 'src/app is the top of the app; read the build settings from @/config.' };
+const apart = { group: ['@/*', '**/src/*/**'], message: 'The reference server shares no code with the app.' };
+const ALL_LAYERS = ['app', 'pages', 'components', 'composables', 'study', 'exam', 'common', 'platform', 'pdf-viewer'];
 
 export default [
-  { ignores: ['dist/**', 'dist-floor/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**', 'build/*/**'] },
+  { ignores: ['dist/**', 'dist-floor/**', 'build/*/', '**/dist/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {
@@ -47,14 +51,19 @@ export default [
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/native/**', 'src/app/pages.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages] }] } },
+  { files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'], rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app] }] } },
+  {
+    files: ['src/config.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [up(ALL_LAYERS, 'The build settings are the bottom leaf: they import no app code.')] }] },
+  },
   {
     files: ['src/platform/**/*.ts'],
     ignores: ['src/platform/native/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['common', 'components', 'composables', 'study', 'exam', 'app'], 'The platform layer is the bottom layer.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['common', 'components', 'composables', 'study', 'exam'], 'The platform layer sits below everything but the build settings.')] }] },
   },
   {
     files: ['src/common/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['components', 'composables', 'study', 'exam'], 'common/ is below the pages, components and composables.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['components', 'composables', 'study', 'exam'], 'common/ is below the pages, components and composables.')] }] },
   },
   {
     files: ['src/common/utils/**/*.ts', 'src/common/api/**/*.ts'],
@@ -63,18 +72,57 @@ export default [
         'error',
         {
           paths: [{ name: 'vue', message: 'Helpers and the API catalogue stay free of Vue.' }],
-          patterns: [capacitor, pages, up(['components', 'composables', 'study', 'exam', 'platform'], 'Helpers and the API catalogue are leaves.')],
+          patterns: [capacitor, pages, app, up(['components', 'composables', 'study', 'exam', 'platform'], 'Helpers and the API catalogue are leaves.')],
         },
       ],
     },
   },
   {
     files: ['src/study/**/*.ts', 'src/exam/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['components', 'composables'], 'study/ and exam/ sit below composables and components.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['components', 'composables'], 'study/ and exam/ sit below composables and components.')] }] },
   },
   {
     files: ['src/composables/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, up(['components'], 'Composables sit below the components.')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, pages, app, up(['components'], 'Composables sit below the components.')] }] },
+  },
+  // Reference server: the app wires the route groups; a route module never imports another, and
+  // what they share sits below them (data.ts, context.ts, lib/, rules/), which never reach up.
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [apart] }] } },
+  {
+    files: ['server/src/routes/*.ts'],
+    ignores: ['server/src/routes/*.test.ts', 'server/src/routes/course-testkit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            apart,
+            { group: ['./*'], message: 'Route modules never import one another: put shared queries in server/src/data.ts.' },
+            { group: ['../app.ts', '../main.ts', '../testing.ts', '../seed/*'], message: 'Route modules sit below the app that wires them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/*.ts', 'server/src/lib/**/*.ts', 'server/src/rules/**/*.ts'],
+    ignores: ['server/src/app.ts', 'server/src/main.ts', 'server/src/testing.ts', 'server/src/**/*.test.ts', 'server/src/lib/test-*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [apart, { group: ['**/routes/*', '**/app.ts', '**/main.ts', '**/testing.ts'], message: 'Data access, context, lib/ and rules/ sit below the route modules and the app.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/rules/**/*.ts'],
+    ignores: ['server/src/rules/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [apart, { group: ['../*', '../**'], message: 'The rules are pure: no database, request or route code.' }] },
+      ],
+    },
   },
   // Tools, server and tests run in Node and may print.
   { files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'], rules: { 'no-console': 'off' } },

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { pdfViewerBuild, pdfjsResources, rpxToVw, vantIconFontAsFile } from './build/vite-plugins.ts';
+import { pdfViewerBuild, pdfjsResources, routePreload, rpxToVw, vantIconFontAsFile } from './build/vite-plugins.ts';
 
 export default defineConfig({
   base: './',
@@ -12,6 +12,8 @@ export default defineConfig({
     pdfjsResources(),
     // the PDF viewer page, loaded inside a web view, is built after the app
     pdfViewerBuild(),
+    // a page opened by its address fetches its chunks beside the entry, not after it
+    routePreload({ pagesDir: 'src/pages', entryRoute: 'pages/init/init' }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],

@@ -2,7 +2,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
+
+type OutputChunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
 /**
  * Layout units: the screen width holds 750 of them. Styles write `Nrpx`;
@@ -112,6 +114,64 @@ export function pdfViewerBuild(): Plugin {
           rolldownOptions: { input: { 'pdf-viewer': path.resolve(config.root, 'pdf-viewer.html') } },
         },
       });
+    },
+  };
+}
+
+/**
+ * A page opened by its address (a deep link, a restart on that page) loads its chunks only once
+ * the entry has run: one round trip after another. This writes into index.html a small table of
+ * each route's own files (beyond the entry's) and a few lines that, before the entry arrives,
+ * start loading those of the route in the address (or of the launch page without one), so that
+ * they come in beside the entry. The route is read as the web build writes it: `#/<route>?…`.
+ */
+export function routePreload(opts: { pagesDir: string; entryRoute: string }): Plugin {
+  let root = '';
+  return {
+    name: 'tk-route-preload',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = new Map<string, OutputChunk>();
+        for (const [file, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(file, out as OutputChunk);
+        const closure = (start: string) => {
+          const seen = new Set<string>();
+          const walk = (f: string) => {
+            if (seen.has(f) || !chunks.has(f)) return;
+            seen.add(f);
+            chunks.get(f)!.imports.forEach(walk);
+          };
+          walk(start);
+          return seen;
+        };
+        const loaded = new Set<string>();
+        for (const c of chunks.values()) if (c.isEntry) closure(c.fileName).forEach((f) => loaded.add(f));
+        const pagesDir = path.resolve(root, opts.pagesDir);
+        const table: Record<string, string[]> = {};
+        for (const c of chunks.values()) {
+          if (!c.isDynamicEntry || !c.facadeModuleId?.startsWith(pagesDir + path.sep) || !c.facadeModuleId.endsWith('.vue')) continue;
+          const route = path.relative(path.dirname(pagesDir), c.facadeModuleId).replaceAll(path.sep, '/').replace(/\.vue$/, '');
+          const js = [...closure(c.fileName)].filter((f) => !loaded.has(f));
+          const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+          // without their common folder: the table stays small in the page
+          table[route] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
+        }
+        // Module preloads go into the module map and style sheets are the ones the loader would add
+        // (it skips a file already linked): nothing is fetched twice. Neither blocks the splash.
+        const script = `(function(t){var m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):${JSON.stringify(opts.entryRoute)};(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})(${JSON.stringify(table)})`;
+        // right after the character set (which must come first) and before the style sheet, which
+        // a script after it would wait for
+        const at = html.search(/<meta charset[^>]*>/i);
+        if (at < 0) throw new Error('index.html: no <meta charset>');
+        const end = html.indexOf('>', at) + 1;
+        return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`;
+      },
     },
   };
 }

@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import './app/base.css';
 import App from './app/App.vue';
-import { APP_NAME, ENTRY_ROUTE } from './app/config';
+import { APP_NAME, ENTRY_ROUTE } from './config';
 import { PAGES, isRoute } from './app/pages';
 import { registerGlobals } from './app/register';
 import { onBackKey } from './app/backKey';

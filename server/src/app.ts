@@ -8,16 +8,15 @@ import type { DB } from './db.ts';
 import type { ServerConfig } from './config.ts';
 import { Auth } from './auth.ts';
 import { fail } from './reply.ts';
-import { routeGroups } from './routes/index.ts';
+import type { RouteGroup, ServerContext } from './context.ts';
+import userRoutes from './routes/user.ts';
+import newsRoutes from './routes/news.ts';
+import courseRoutes from './routes/course.ts';
+import orderRoutes from './routes/order.ts';
+import paperRoutes from './routes/paper.ts';
 
-/** What every route group receives. */
-export interface ServerContext {
-  db: DB;
-  config: ServerConfig;
-  auth: Auth;
-  /** Clock of the server's rules (codes, sessions, daily limits); tests replace it. */
-  now: () => number;
-}
+/** The API groups, each adding its routes to the server. */
+const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes];
 
 /** The path of the first number that is not finite in a parsed request part, or null. */
 function nonFinite(v: unknown, path = '', depth = 0): string | null {

@@ -1,7 +1,7 @@
 // The one way to the platform server. It adds the base address and the session header, sends,
 // and hands back the server's JSON reply. It also owns the rule that signs out a disabled account
 // or an ended session; on that path the caller's promise never settles.
-import { baseURL, NETWORK_TIMEOUT } from '@/app/config';
+import { baseURL, NETWORK_TIMEOUT } from '@/config';
 import { http, store, ui } from '@/platform';
 import { nav } from '@/platform/navigation';
 import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
@@ -35,6 +35,20 @@ const never = <T>() => new Promise<T>(() => {});
 
 const hasValue = (v: unknown) => v !== undefined && v !== null;
 
+/**
+ * Percent-encodes a text; half of a surrogate pair (an emoji cut by a length limit) becomes
+ * U+FFFD, as a JSON body's UTF-8 does, instead of making encodeURIComponent throw.
+ */
+function encodeText(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) out += s[i]! + s[++i]!;
+    else out += c >= 0xd800 && c <= 0xdfff ? '\ufffd' : s[i]!;
+  }
+  return encodeURIComponent(out);
+}
+
 /** The address and body as they go on the wire. */
 export function wireForm(desc: RequestDescriptor): { method: 'GET' | 'POST'; url: string; body?: string } {
   const method = desc.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
@@ -42,7 +56,7 @@ export function wireForm(desc: RequestDescriptor): { method: 'GET' | 'POST'; url
   if (method === 'GET') {
     if (desc.data) {
       const pairs = Object.entries(desc.data).map(
-        ([k, v]) => `${encodeURIComponent(k)}=${hasValue(v) ? encodeURIComponent(String(v)) : ''}`,
+        ([k, v]) => `${encodeText(k)}=${hasValue(v) ? encodeText(String(v)) : ''}`,
       );
       if (pairs.length) url += (desc.url.includes('?') ? '&' : '?') + pairs.join('&');
     }

@@ -61,6 +61,17 @@ export function answerText(labels: Iterable<string>): string {
   return out.join(',');
 }
 
+/**
+ * The chosen set a multiple choice starts with: the option labels its received answer names (a
+ * paper fetched again carries what was answered), so that the next tap adds to it, not over it.
+ */
+export function chosenFromEntry(q: QuestionRecord): string[] {
+  if (!isMultiple(q.question?.questionType)) return [];
+  const given = new Set(String(entryOf(q)?.userAnswer ?? '').split(',').map((l) => l.trim().toUpperCase()).filter(Boolean));
+  if (given.size === 0) return [];
+  return (q.questionOptionList ?? []).map((o) => String(o.questionLabel ?? '')).filter((l) => l !== '' && given.has(l.toUpperCase()));
+}
+
 /** The chosen set with `label` added, or removed when it was there. */
 export function toggleLabel(set: readonly string[], label: string): { set: string[]; added: boolean } {
   if (set.includes(label)) return { set: set.filter((l) => l !== label), added: false };

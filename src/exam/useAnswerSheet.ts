@@ -10,6 +10,7 @@ import type { AnswerEntry, QuestionRecord } from '@/common/api/types';
 import {
   ADVANCE_MS,
   chooseSingle,
+  chosenFromEntry,
   entryOf,
   isAnswered,
   isHalfway,
@@ -62,7 +63,7 @@ export function useAnswerSheet(opts: AnswerSheetOptions) {
 
   function setQuestions(list: QuestionRecord[]): void {
     questions.value = list;
-    chosen.value = list.map(() => []);
+    chosen.value = list.map(chosenFromEntry);
     current.value = 1;
     finishFlag.value = false;
   }

@@ -19,7 +19,7 @@ if (window.parent !== window) {
 }
 
 // The app's own origin, the platform server and the two document services: the settings of
-// src/app/config.ts, read here directly so that this page shares no code with the app's entry.
+// src/config.ts, read here directly so that this page shares no code with the app's entry.
 const env = import.meta.env;
 const origins = [location.origin, env.VITE_BASE_URL, env.VITE_DOCUMENT_FILE_HOST, env.VITE_ATTACHMENT_SERVICE_URL].filter((o): o is string => !!o);
 

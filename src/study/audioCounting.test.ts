@@ -86,6 +86,25 @@ function run(s: Session, steps: Step[], length = 40): void {
   }
 }
 
+// Sessions the property tests shrank to: the first claimed what was never played, the others ran backwards.
+describe('audio counting: a start past 0 or behind the baseline', () => {
+  it.each<[string, { length?: number; store?: Record<string, unknown> }, Step[], Partial<AudioReport>]>([
+    ['a resumed item without a baseline reports from where it resumed', { store: { Music: 3 } }, [['play'], ['tick', 0]], { start: 3, end: 3, totalTime: 0 }],
+    ['a resumed item reports only what was played since', { length: 200, store: { Music: 100 } }, [['play'], ['play-from', 10], ['tick', 0]], { start: 100, end: 110, totalTime: 10 }],
+    ['a start again from 0 (resume at the length) with an old baseline ahead', { store: { Music: 40, M2: 35 } }, [['play'], ['play-from', 10], ['tick', 0]], { start: 0, end: 10, totalTime: 10 }],
+    [
+      'a start again after the end with the baseline of the last tick',
+      {},
+      [['play'], ['play-from', 30], ['tick', 0], ['play-from', 10], ['end', 30], ['play'], ['play-from', 10], ['tick', 0]],
+      { start: 0, end: 10, totalTime: 10 },
+    ],
+  ])('%s', (_name, opts, steps, last) => {
+    const s = session(opts);
+    run(s, steps, opts.length);
+    expect(s.reports.at(-1)).toMatchObject(last);
+  });
+});
+
 describe('audio counting: scripted sessions', () => {
   it.each<[string, { length?: number; store?: Record<string, unknown> }, Step[], Partial<AudioReport>[], Record<string, unknown>]>([
     [

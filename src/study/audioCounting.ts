@@ -118,6 +118,13 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
     press(): PlayCommand {
       if (!s.playing) {
         const at = resumePosition();
+        // playback that starts past 0 without a baseline (a resumed item), behind its baseline,
+        // or again after the end is reported from where it starts: not from 0, not backwards
+        const m2 = store.get(k.audioBaseline);
+        if (restart || (at > 0 && !holds(m2)) || num(m2) > at) {
+          moveBaseline(store, id, whole(at));
+          store.set(k.audioSeek, 0);
+        }
         restart = false;
         s.current = at;
         s.playing = true;

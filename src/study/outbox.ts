@@ -3,7 +3,7 @@
 // or just before the app is killed, still reach the server. Leftovers go oldest first, one at a
 // time. Each report carries its own id, so a server that keeps ids counts a resend once; a report
 // that got an answer is never sent again, which keeps servers that ignore the id safe too.
-import { NETWORK_TIMEOUT } from '@/app/config';
+import { NETWORK_TIMEOUT } from '@/config';
 import { store } from '@/platform';
 import { SaveCourseContentRate, type SaveCourseContentRateFields } from '@/common/api/course';
 import type { ServerReply } from '@/common/request';

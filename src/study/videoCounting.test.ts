@@ -135,6 +135,33 @@ describe('video counting: periodic reports of scripted sessions', () => {
   });
 });
 
+// Sessions the property tests shrank to: each claimed more than was played.
+describe('video counting: claims never run ahead of playing', () => {
+  it.each<[string, Step[], Record<string, unknown>, number, [number, number, number][]]>([
+    // [case, session, store before, where the visit begins, reports as [start, end, totalTime]]
+    ['a visit resumed at 2 s without a baseline reports from 2, not from 0', [['play', 8], ['tick', 0]], {}, 2, [[2, 8, 6]]],
+    ['a visit resumed at 100 s reports from 100', [['play', 110], ['tick', 0]], { v1: 100 }, 100, [[100, 110, 10]]],
+    [
+      'a drag that happens to equal the resume position is the worker\'s: the baseline moves',
+      [['play', 65], ['seek', 125], ['play', 130], ['tick', 0]],
+      { v1: 60, v1M: 60 },
+      60,
+      [[60, 65, 5], [124, 130, 6]],
+    ],
+    ['a drag back to 1 s after a report: the baseline at 0 is a baseline', [['play', 4.5], ['tick', 0], ['seek', 1], ['tick', 0]], {}, 0, [[0, 5, 5], [0, 1, 1]]],
+  ])('%s', (_name, steps, preset, from, want) => {
+    expect(run(steps, preset, from).reports.map(stretch)).toEqual(want);
+  });
+
+  it.each<[string, Step[], Record<string, unknown>, number]>([
+    ['a report at 0 s, then a drag to the end', [['seek', 0], ['tick', 0], ['seek', 393]], {}, 2],
+    ['a baseline of 0 left by an earlier visit, then a drag to the end', [['seek', 393]], { v1M: 0 }, 0],
+  ])('%s: the end does not credit the whole item', (_name, steps, preset, credited) => {
+    const s = run(steps, preset);
+    expect(endReport(0, 394, s.c.ended(394).baseline).totalTime).toBe(credited);
+  });
+});
+
 describe('video counting: a report without an answer', () => {
   it.each<[string, Step[], [number, number, number][], unknown]>([
     ['is covered again by the next report', [['play', 10], ['tick', 0], ['lose'], ['play', 20], ['tick', 0]], [[0, 10, 10], [0, 20, 20]], 20],

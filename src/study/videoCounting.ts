@@ -69,6 +69,8 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
   let previous = 0;
   let first = true;
   let jumpSum: number | null = null;
+  // where this visit's playback began: without a baseline, reports start from here plus the jumps
+  let origin: number | null = null;
   let counter = 0;
   let reference = 0;
   let counted = 0;
@@ -79,6 +81,8 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
     store.set(key.baseline, v);
     version++;
   };
+  // "M" at 0 counts as no baseline, unless this visit put it there (a report at 0, a jump to 1)
+  const hasBaseline = (m: number | null): m is number => m !== null && (m !== 0 || version > 0);
 
   return {
     /** The current position, in whole seconds (1 until the first update). */
@@ -118,16 +122,19 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       if (first) {
         first = false;
         previous = position;
+        origin = position;
       } else if (Math.abs(position - previous) > 1) {
         const jump = position - previous;
+        // the player taking its start: its first jump, from the very beginning, to the stored
+        // resume position; a later jump that happens to sum to it is the worker's and moves the baseline
+        const takingStart = jumpSum === null && previous <= 1 && jump === num(store.get(key.resume));
         previous = position;
         jumpSum = (jumpSum ?? 0) + jump;
-        // the jump to the stored resume position is the player taking its start, not the worker
         let cut: Stretch | null = null;
-        if (jumpSum !== num(store.get(key.resume))) {
+        if (!takingStart) {
           store.set(key.seek, jumpSum);
           const m = num(store.get(key.baseline));
-          if (m !== null && m !== 0) {
+          if (hasBaseline(m)) {
             const left = position - jump;
             if (left > m) cut = { start: m, end: left };
             setBaseline(position - 1);
@@ -163,13 +170,14 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       store.set(key.resume, position - 1);
     },
 
-    /** Where the next periodic report starts: the baseline, else the seek distance, else 0. */
+    /**
+     * Where the next periodic report starts: the baseline, else where this visit began plus its
+     * jumps (the seek distance "K" for a visit begun at 0), so that a visit resumed far from 0
+     * does not claim the stretch before its start.
+     */
     reportStart(): number {
       const m = num(store.get(key.baseline));
-      if (m === null || m === 0) {
-        const k = num(store.get(key.seek));
-        return k !== null && k !== 0 ? k : 0;
-      }
+      if (!hasBaseline(m)) return origin === null ? position : origin + (jumpSum ?? 0);
       return m;
     },
     /**
@@ -199,7 +207,8 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
      * becomes the length and the baseline goes.
      */
     ended(length: number): { baseline: number | null } {
-      const baseline = num(store.get(key.baseline));
+      // a baseline of 0 is no baseline, as for the periodic reports: it must not credit the whole item
+      const baseline = num(store.get(key.baseline)) || null;
       position = length;
       store.remove(key.baseline);
       version++;

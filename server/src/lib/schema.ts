@@ -19,6 +19,16 @@ export const S = {
   dataUrl: (maxChars = 11 * 1024 * 1024): Schema => ({ type: 'string', maxLength: maxChars, pattern: '^data:image/(png|jpe?g|webp);base64,' }),
 };
 
+/** Field schemas of the course, order and paper groups. */
+export const F = {
+  /** A non-empty id: letters, digits and dashes. */
+  reqId: (): Schema => ({ type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' }),
+  pageIndex: (): Schema => S.int(1, 100_000),
+  pageSize: (): Schema => S.int(1, 100),
+  /** A report number: numbers arrive as texts after coercion; empty text means "not given". */
+  reportNum: (): Schema => ({ type: 'string', maxLength: 24, pattern: '^\\s*(-?\\d{1,9}(\\.\\d{1,6})?)?\\s*$' }),
+};
+
 /** Fields of a GET query. Unknown fields are allowed (clients append cache breakers); declared ones are checked. */
 export function query(properties: Record<string, Schema>, required: string[] = []) {
   return { querystring: { type: 'object', properties, required, additionalProperties: true } };

@@ -1,5 +1,5 @@
 // The news API: categories, articles, search, and the worker's certificates.
-import type { RouteGroup } from './index.ts';
+import type { RouteGroup } from '../context.ts';
 import { fail, ok } from '../reply.ts';
 import { S, query } from '../lib/schema.ts';
 import { useFieldHandling } from '../lib/fields.ts';

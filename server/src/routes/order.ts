@@ -19,14 +19,14 @@
  * Nothing else settles an order with a price: PayOrder settles only orders of price 0.
  */
 import { createHmac, createPrivateKey, generateKeyPairSync, randomBytes, randomInt, randomUUID, sign as rsaSign, type KeyObject } from 'node:crypto';
-import type { RouteGroup } from './index.ts';
+import type { RouteGroup } from '../context.ts';
 import type { DB } from '../db.ts';
 import type { ServerConfig } from '../config.ts';
 import { ok, fail } from '../reply.ts';
 import { useFieldHandling } from '../lib/fields.ts';
-import { body, query } from '../lib/schema.ts';
+import { F, body, query } from '../lib/schema.ts';
 import { localDateTime, parseLocal } from '../rules/time.ts';
-import { COURSE_SELECT, F, enrol, getEnrolment, type CourseRow } from './course.ts';
+import { COURSE_SELECT, enrol, getEnrolment, type CourseRow } from '../data.ts';
 
 /** A prepay id or out_trade_no can be confirmed for two hours, as a provider's would. */
 export const PAY_REFERENCE_TTL_MS = 2 * 60 * 60 * 1000;

@@ -2,18 +2,18 @@
 // results, the knowledge profile with its analysis text, and the course score.
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteGroup } from './index.ts';
+import type { RouteGroup } from '../context.ts';
 import type { DB } from '../db.ts';
 import type { UserRow } from '../auth.ts';
 import { ok, fail } from '../reply.ts';
 import { useFieldHandling } from '../lib/fields.ts';
-import { S, body, query } from '../lib/schema.ts';
+import { F, S, body, query } from '../lib/schema.ts';
 import { localDateTime, localDay, parseLocal } from '../rules/time.ts';
 import { cryptoRng, drawPractice, drawQuestions, type PoolQuestion, type Rng } from '../rules/draw.ts';
 import { courseScore, isRightAnswer, normalizeAnswer, scorePaper } from '../rules/scoring.ts';
 import { analysisText, type KnowledgeTypeStat } from '../rules/analysis.ts';
 import { CONTENT, EXAM_TAKEN } from '../rules/progress.ts';
-import { F, courseItems, getContent, getEnrolment, periodProblem, setExamRate } from './course.ts';
+import { courseItems, getContent, getEnrolment, periodProblem, setExamRate } from '../data.ts';
 
 const KIND = { practice: 0, exam: 1 } as const;
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteGroup } from './index.ts';
+import type { RouteGroup } from '../context.ts';
 import type { UserRow } from '../auth.ts';
 import { disabled, fail, ok } from '../reply.ts';
 import { S, body, query } from '../lib/schema.ts';

@@ -1,14 +1,8 @@
 // Demo data for a new database: each group seeds its own tables.
 import type { DB } from '../db.ts';
 import type { ServerConfig } from '../config.ts';
-import { seedUsers } from './users.ts';
+import { seedUsers, type DemoAccount } from './users.ts';
 import { seedCourses } from './courses.ts';
-
-export interface DemoAccount {
-  tel: string;
-  password: string;
-  note: string;
-}
 
 /** Seeds an empty database once; answers the demo accounts to print. */
 export function seedDemo(db: DB, config: ServerConfig): DemoAccount[] {

@@ -3,11 +3,17 @@
 import { createHash } from 'node:crypto';
 import type { DB } from '../db.ts';
 import type { ServerConfig } from '../config.ts';
-import type { DemoAccount } from './index.ts';
 import { DEMO, TAGS, WORKER_TAG_IDS } from './ids.ts';
 import { hashPasswordSync } from '../lib/password.ts';
 import { withCheckChar } from '../lib/idcard.ts';
 import { localDateTime, localDay } from '../lib/clock.ts';
+
+/** A demo sign-in printed at start. */
+export interface DemoAccount {
+  tel: string;
+  password: string;
+  note: string;
+}
 
 /** Stable ids, so that a reseeded database keeps its addresses. */
 export function seedId(kind: string, n: number | string): string {

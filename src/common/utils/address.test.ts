@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/app/config', () => ({ baseURL: 'https://srv.example' }));
+vi.mock('@/config', () => ({ baseURL: 'https://srv.example' }));
 
 import { getCover, getImg } from './address';
 

@@ -1,5 +1,5 @@
 // Addresses of server files: server paths are relative to the base address.
-import { baseURL } from '@/app/config';
+import { baseURL } from '@/config';
 
 /** The base address followed by the server-relative path, with nothing in between. */
 export function getImg(path: string | null | undefined): string {

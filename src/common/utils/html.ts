@@ -1,5 +1,5 @@
 // Rewriting of server HTML before it is shown (sanitise the result with safeHtml).
-import { baseURL } from '@/app/config';
+import { baseURL } from '@/config';
 
 // "<img", a blank, anything but ">", then src= with a quote; the address holds no quotes.
 // The address also stops at ">" so that a broken tag cannot swallow the markup after it.

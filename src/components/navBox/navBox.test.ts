@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nav } from '@/platform/navigation';
 import { NEWS_LIST, NEWS_WEB_VIEW, TEST_OUTCOME } from '@/common/routes';
-import { SafetyVideoClassId } from '@/app/config';
+import { SafetyVideoClassId } from '@/config';
 import { mountPage } from '@/composables/testPage';
 import { fake } from '../../../tests/fake';
 import navBox from './navBox.vue';

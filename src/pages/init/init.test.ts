@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { baseURL } from '@/app/config';
+import { baseURL } from '@/config';
 import { INIT } from '@/common/routes';
 import loading from '@/components/loading/loading.vue';
 import { mountPage } from '@/composables/testPage';

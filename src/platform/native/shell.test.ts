@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { nav } from '@/platform/navigation';
 import { onBackKey } from '@/app/backKey';
-import { ENTRY_ROUTE } from '@/app/config';
+import { ENTRY_ROUTE } from '@/config';
 import { createNativeShell, type AppLike } from './shell';
 import { createNativeDevice, type KeyboardLike } from './device';
 import { isEdgeSwipe } from './edgeSwipe';

@@ -2,6 +2,7 @@
 // the window title, leaving the app, the splash screen.
 import type { Shell } from '../types';
 import { watchEdgeSwipe } from './edgeSwipe';
+import { preloadUiKit } from '../web/ui';
 
 /** The parts of @capacitor/app and @capacitor/splash-screen the shell uses. */
 export interface AppLike {
@@ -37,6 +38,7 @@ export function createNativeShell(os: 'android' | 'ios', app: AppLike, splash: S
     },
     hideSplash() {
       doc.getElementById('splash')?.remove();
+      preloadUiKit();
       // the shell's own splash stays up (launchAutoHide false) until the entry page has drawn
       splash.hide({ fadeOutDuration: 0 }).catch(() => {});
     },

@@ -1,5 +1,6 @@
 // The browser as the app's shell: back button, visibility, location hash and splash.
 import type { Query, Shell } from '../types';
+import { preloadUiKit } from './ui';
 
 /** `#/<route>?<encoded query>` for the top page. */
 export function locationHash(route: string, query: Query): string {
@@ -59,6 +60,7 @@ export function createWebShell(appName: string): Shell {
     },
     hideSplash() {
       document.getElementById('splash')?.remove();
+      preloadUiKit();
     },
   };
 }

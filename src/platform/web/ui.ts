@@ -1,30 +1,52 @@
-// Toasts and modals over the UI kit.
-import { showToast, showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Toasts and modals over the UI kit, which loads apart from the entry (see uiKit.ts).
 import type { Ui } from '../types';
+
+type Kit = typeof import('./uiKit');
+let kit: Promise<Kit> | null = null;
+/** The kit, loading once; a failed load is tried again by the next toast or modal. */
+function loadKit(): Promise<Kit> {
+  kit ??= import('./uiKit').catch((err) => {
+    kit = null;
+    throw err;
+  });
+  return kit;
+}
+
+/**
+ * Loads the kit in the background once the first page has drawn and the phone is idle, off the
+ * way of that page's own files and answers, so that the first toast shows at once.
+ */
+export function preloadUiKit(): void {
+  const load = () => void loadKit().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1500 });
+  else setTimeout(load, 300);
+}
 
 export function createWebUi(): Ui {
   return {
     toast(text, { icon = 'none', duration = 1500, position = 'middle', mask = false } = {}) {
-      return new Promise<void>((resolve) => {
-        const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text';
-        showToast({
-          message: text,
-          type,
-          icon: icon === 'warning' ? 'warning-o' : undefined,
-          duration,
-          position,
-          forbidClick: mask,
-          wordBreak: 'break-word',
-          className: icon === 'warning' ? 'tk-toast-warning' : undefined,
+      const shown = (k: Kit) =>
+        new Promise<void>((resolve) => {
+          const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text';
+          k.showToast({
+            message: text,
+            type,
+            icon: icon === 'warning' ? 'warning-o' : undefined,
+            duration,
+            position,
+            forbidClick: mask,
+            wordBreak: 'break-word',
+            className: icon === 'warning' ? 'tk-toast-warning' : undefined,
+          });
+          // The kit reuses one toast, so a later toast can replace this one: settle by time.
+          setTimeout(resolve, duration);
         });
-        // The kit reuses one toast, so a later toast can replace this one: settle by time.
-        setTimeout(resolve, duration);
-      });
+      // without the kit (its file did not load) the toast is not seen, but its time still passes
+      return loadKit().then(shown, () => new Promise<void>((resolve) => setTimeout(resolve, duration)));
     },
     async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const open = showCancel ? showConfirmDialog : showDialog;
+      const k = await loadKit();
+      const open = showCancel ? k.showConfirmDialog : k.showDialog;
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#1AAD6E' });
         return 'confirm';

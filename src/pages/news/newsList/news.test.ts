@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { nav } from '@/platform/navigation';
 import { COURSE_CENTRE, NEWS_DETAIL, NEWS_LIST, NEWS_WEB_VIEW, SEARCH_NEWS_LIST, TEST_OUTCOME, WEBVIEW } from '@/common/routes';
-import { SafetyVideoClassId } from '@/app/config';
+import { SafetyVideoClassId } from '@/config';
 import navBar from '@/components/navBar/navBar.vue';
 import noData from '@/components/noData/noData.vue';
 import navBox from '@/components/navBox/navBox.vue';

@@ -4,7 +4,7 @@ import { onLoad } from '@/platform/page';
 import { getNewsType } from '@/common/api/news';
 import type { NewsRecord } from '@/common/api/types';
 import { newsListTitle } from '@/common/utils/news';
-import { SafetyVideoClassId } from '@/app/config';
+import { SafetyVideoClassId } from '@/config';
 import { NEWS_DETAIL, open } from '@/common/routes';
 
 export function useNewsList() {

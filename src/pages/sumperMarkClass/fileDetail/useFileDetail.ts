@@ -1,7 +1,7 @@
 // The document page of the document file host (a route no screen opens): reports the item
 // complete at each showing and shows its file, its title and the up-next list.
 import { ref, shallowRef } from 'vue';
-import { documentFileHost } from '@/app/config';
+import { documentFileHost } from '@/config';
 import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';

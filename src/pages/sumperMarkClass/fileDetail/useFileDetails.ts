@@ -1,7 +1,7 @@
 // The document page: a presentation or PDF in a web view (the app's PDF viewer, or the system's
 // own on iOS), its title, and this page's own list of what to study next.
 import { computed, ref, shallowRef } from 'vue';
-import { baseURL } from '@/app/config';
+import { baseURL } from '@/config';
 import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { EXAMINATION_RESULTS_QUALIFIED, START_EXAM, open } from '@/common/routes';

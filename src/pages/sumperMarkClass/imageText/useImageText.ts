@@ -1,7 +1,7 @@
 // Image-and-text and homework items: title, sanitised body, up-next list, and for homework the
 // attachment, saved on Android or offered as an address to copy elsewhere.
 import { ref, shallowRef } from 'vue';
-import { baseURL } from '@/app/config';
+import { baseURL } from '@/config';
 import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';

@@ -3,7 +3,7 @@ import { nav } from '@/platform/navigation';
 import { runInPage } from '@/composables/testPage';
 import { globalData } from '@/common/app-data';
 import { AUDIO_PLAY, IMAGE_TEXT, INDEX, VIDEO_PLAY2 } from '@/common/routes';
-import { baseURL } from '@/app/config';
+import { baseURL } from '@/config';
 import type { FakeMediaPlayer } from '@/platform/fake/media';
 import { fake } from '../../../../tests/fake';
 import { drawTrail, trailStart, useVideoPlay } from './useVideoPlay';

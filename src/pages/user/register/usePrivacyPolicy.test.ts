@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseURL } from '@/app/config';
+import { baseURL } from '@/config';
 import { PRIVACY_POLICY } from '@/common/routes';
 import { runInPage } from '@/composables/testPage';
 import { fake } from '../../../../tests/fake';

@@ -2,7 +2,7 @@
 // The password goes only into the registration request.
 import { ref } from 'vue';
 import { ui } from '@/platform';
-import { termsBaseURL } from '@/app/config';
+import { termsBaseURL } from '@/config';
 import { userRegister } from '@/common/api/user';
 import { LOGIN, open, openWebview, replace } from '@/common/routes';
 import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';

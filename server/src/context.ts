@@ -1,0 +1,16 @@
+// What every route group receives, and the shape of a group: the routes depend on this, not on the app.
+import type { FastifyInstance } from 'fastify';
+import type { DB } from './db.ts';
+import type { ServerConfig } from './config.ts';
+import type { Auth } from './auth.ts';
+
+export interface ServerContext {
+  db: DB;
+  config: ServerConfig;
+  auth: Auth;
+  /** Clock of the server's rules (codes, sessions, daily limits); tests replace it. */
+  now: () => number;
+}
+
+/** An API group: a function that adds its routes to the server. */
+export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;

@@ -1,0 +1,158 @@
+// Random play/stall/seek/pause/fail sequences of one visit of the video page against a small
+// model: the player's true playing time, and every report the counting makes. What the reports
+// claim never exceeds what was played beyond the rules' one-second allowances (the baseline taken
+// at the new position − 1 after a jump, the rounding of positions, the end report's length + 1),
+// and no stretch is claimed twice unless the worker went back and played it again.
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { createVideoCounting, endReport, type CountedReport, type VideoCountingStore } from './videoCounting';
+
+const ID = 'v1';
+
+type Act =
+  | { k: 'play'; n: number }
+  | { k: 'stall'; n: number }
+  | { k: 'seek'; to: number }
+  | { k: 'tick' }
+  | { k: 'lostTick' }
+  | { k: 'pause' }
+  | { k: 'end' };
+
+function memoryStore(preset: Record<string, unknown> = {}): VideoCountingStore {
+  const data = new Map<string, unknown>(Object.entries(preset));
+  return { get: <T>(k: string) => data.get(k) as T | undefined, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) };
+}
+
+interface Visit {
+  /** Seconds actually played (0.25 per moving update). */
+  played: number;
+  /** Times each whole second of the timeline was played. */
+  plays: number[];
+  /** The stretches the server was told, as sent. */
+  reports: CountedReport[];
+  /** For each report, the backward jumps made before it. */
+  backs: number[];
+  jumps: number;
+}
+
+/** Plays one visit: updates every 250 ms as the player gives them, reports as the page sends them. */
+function visit(length: number, start: number, acts: Act[]): Visit {
+  const c = createVideoCounting(ID, memoryStore({ [ID]: start }));
+  const v: Visit = { played: 0, plays: new Array(length + 2).fill(0), reports: [], backs: [], jumps: 0 };
+  let backs = 0;
+  let at = start;
+  let ended = false;
+  c.update(at);
+  const send = (r: CountedReport) => {
+    v.reports.push(r);
+    v.backs.push(backs);
+  };
+  for (const a of acts) {
+    if (ended) break;
+    switch (a.k) {
+      case 'play':
+        for (let i = 0; i < a.n && at < length; i++) {
+          v.plays[Math.floor(at)]! += 0.25;
+          at = Math.min(length, at + 0.25);
+          v.played += 0.25;
+          const cut = c.update(at);
+          if (cut) send(c.stretchReport(cut, 0, length));
+        }
+        break;
+      case 'stall':
+        for (let i = 0; i < a.n; i++) c.update(at);
+        break;
+      case 'seek': {
+        const to = Math.min(a.to, length);
+        const back = Math.round(to) < Math.round(at) - 1;
+        if (Math.abs(Math.round(to) - Math.round(at)) > 1) v.jumps++;
+        at = to;
+        const cut = c.update(at);
+        if (cut) send(c.stretchReport(cut, 0, length));
+        if (back) backs++;
+        break;
+      }
+      case 'tick':
+        send(c.periodicReport(0, length).report);
+        break;
+      case 'lostTick':
+        c.lost(c.periodicReport(0, length).ticket);
+        break;
+      case 'pause':
+        c.paused();
+        break;
+      case 'end': {
+        // the player reaches the end by playing on or by a drag to it
+        if (Math.round(at) < length - 1) {
+          v.jumps++;
+          const cut = c.update(length);
+          if (cut) send(c.stretchReport(cut, 0, length));
+        }
+        const { baseline } = c.ended(length);
+        send(endReport(0, length, baseline));
+        ended = true;
+        break;
+      }
+    }
+  }
+  return v;
+}
+
+const act = (length: number): fc.Arbitrary<Act> =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.integer({ min: 1, max: 60 }).map((n) => ({ k: 'play' as const, n })) },
+    { weight: 1, arbitrary: fc.integer({ min: 1, max: 12 }).map((n) => ({ k: 'stall' as const, n })) },
+    { weight: 2, arbitrary: fc.integer({ min: 0, max: length }).map((to) => ({ k: 'seek' as const, to })) },
+    { weight: 3, arbitrary: fc.constant({ k: 'tick' as const }) },
+    { weight: 1, arbitrary: fc.constant({ k: 'lostTick' as const }) },
+    { weight: 1, arbitrary: fc.constant({ k: 'pause' as const }) },
+    { weight: 1, arbitrary: fc.constant({ k: 'end' as const }) },
+  );
+
+const session = fc.integer({ min: 31, max: 400 }).chain((length) =>
+  fc.record({ length: fc.constant(length), start: fc.integer({ min: 0, max: length - 1 }), acts: fc.array(act(length), { maxLength: 30 }) }),
+);
+
+const claimed = (r: CountedReport) => r.totalTime;
+
+describe('video counting, random sessions against the model', () => {
+  it('the reports of a visit claim no more than was played, beyond one second per report and per jump', () => {
+    fc.assert(
+      fc.property(session, ({ length, start, acts }) => {
+        const v = visit(length, start, acts);
+        const total = v.reports.reduce((s, r) => s + claimed(r), 0);
+        expect(total).toBeLessThanOrEqual(v.played + v.reports.length + v.jumps + 1);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('no report runs backwards beyond the rounding of a position', () => {
+    fc.assert(
+      fc.property(session, ({ length, start, acts }) => {
+        for (const r of visit(length, start, acts).reports) {
+          expect(r.end).toBeGreaterThanOrEqual(r.start - 1);
+          expect(claimed(r)).toBeGreaterThanOrEqual(-1);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('no stretch is claimed twice unless the worker went back to it in between', () => {
+    fc.assert(
+      fc.property(session, ({ length, start, acts }) => {
+        const v = visit(length, start, acts);
+        v.reports.forEach((r, i) => {
+          for (let j = 0; j < i; j++) {
+            const o = v.reports[j]!;
+            if (v.backs[j] !== v.backs[i]) continue;
+            const overlap = Math.min(r.end, o.end) - Math.max(r.start, o.start);
+            expect(overlap, `report ${i} [${r.start}, ${r.end}] and report ${j} [${o.start}, ${o.end}]`).toBeLessThanOrEqual(1);
+          }
+        });
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
