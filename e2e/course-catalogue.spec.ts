@@ -258,10 +258,17 @@ test.describe('course catalogue', () => {
     const code = (await pay.locator('.tk-pay__code span').innerText()).trim();
     expect(code).toMatch(/^TK\d+/);
     await expect(pay.locator('.tk-pay__method--wx')).toHaveAttribute('aria-checked', 'true');
+    // one title bar, the page's own, as on every other page
+    await expect(pay.locator('.tk-sysbar')).toHaveCount(0);
+    await expect(pay.locator('.tk-navbar')).toHaveCount(1);
+    await expect(pay.locator('.tk-navbar')).toHaveCSS('top', '0px');
     await pay.getByRole('button', { name: '立即支付' }).click();
 
+    // the WeChat sheet shows the course and the amount, as the Alipay one does
     const sheet = page.locator('.tk-paysheet--wxpay');
     await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.tk-paysheet__amount')).toHaveText('￥30.00');
+    await expect(sheet.locator('.tk-paysheet__subject')).toHaveText('有限空间作业安全培训');
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expectRoute(page, PAY_SUCCEED);
     expect((await currentRoute(page)).query).toEqual({ id: query.id, payMeths: '1' });
@@ -274,17 +281,12 @@ test.describe('course catalogue', () => {
     expect(settles).toEqual([]);
     expect((await apiGet(page, '/api/Order/GetOrderInfo', { orderID: query.id! })).result.status).toBe(1);
 
-    // back on the payment page the fresh order is paid: a second purchase is refused
+    // the confirmation took the payment page's place: back leads to the details, which show the
+    // enrolment the server made, never to "立即支付" of the paid order; study starts at the first item
     await paid.locator('.tk-navbar__back').click();
-    await expectRoute(page, PAYMENT);
-    await top(page).getByRole('button', { name: '立即支付' }).click();
-    await expect(warningToast(page, '请勿重复购买!')).toBeVisible();
-    await expect(page.locator('.tk-paysheet')).toHaveCount(0);
-    expect(sandbox).toHaveLength(1);
-
-    // the details page shows the enrolment the server made, and study starts at the first item
-    await top(page).locator('.tk-navbar__back').click();
     await expectRoute(page, COURSE_DETAILS);
+    await expect(page.locator(`.tk-page[data-route="${PAYMENT}"]`)).toHaveCount(0);
+    expect(sandbox).toHaveLength(1);
     const start = top(page).locator('.tk-hbox__btn');
     await expect(start).toHaveText(/^\s*开始学习\s*$/);
     await expect(top(page).locator('.tk-hbox__period')).toBeVisible();
@@ -325,7 +327,6 @@ test.describe('course catalogue', () => {
     await expect(top(page).locator('.tk-paid__row').nth(2)).toHaveText('支付方式：支付宝');
     expect(settles).toEqual([]);
 
-    await top(page).locator('.tk-navbar__back').click();
     await top(page).locator('.tk-navbar__back').click();
     await expectRoute(page, COURSE_DETAILS);
     expect((await currentRoute(page)).query.id).toBe(courseId);

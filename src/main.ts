@@ -3,13 +3,17 @@ import { createApp } from 'vue';
 import './app/base.css';
 import App from './app/App.vue';
 import { APP_NAME, ENTRY_ROUTE } from './config';
-import { PAGES, isRoute } from './app/pages';
+import { PAGES, isRoute, pageLoader } from './app/pages';
 import { registerGlobals } from './app/register';
 import { onBackKey } from './app/backKey';
 import { installPlatform, shell } from './platform';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
+// The news operations ride in the start bundle: the home page (where most starts end) needs them,
+// and as a chunk of their own they were a seventh file in its first wave, one more than a phone
+// fetches from a host at once.
+import './common/api/news';
 
 async function start() {
   // End the task that evaluated the bundle before starting the app: two shorter tasks keep the
@@ -21,6 +25,9 @@ async function start() {
     ch.port2.postMessage(null);
   });
   installPlatform(await createPlatform(APP_NAME));
+  // The page of a deep link starts loading now, beside the app's own start, not after the mount.
+  const link = shell().initialLocation();
+  if (link && isRoute(link.route) && link.route !== ENTRY_ROUTE) void pageLoader(link.route)?.().catch(() => {});
   initGlobal();
 
   const app = createApp(App, {
@@ -36,17 +43,38 @@ async function start() {
   });
   shell().onBack(onBackKey);
   shell().onVisibility((visible) => nav.setAppVisible(visible));
+  // A page asked for by its address while the app runs (a hash typed into the address bar) opens
+  // with its query as a deep link's does, on top of the pages open, so back returns to them.
+  shell().onLink((route, query) => {
+    if (!isRoute(route) || route === ENTRY_ROUTE) return false;
+    const top = nav.top();
+    const same = top?.route === route && JSON.stringify(top.query) === JSON.stringify(query);
+    if (!same) nav.open(route, query);
+    return true;
+  });
 
   // A deep link (web build) opens its page alone; otherwise the launch page.
-  const link = shell().initialLocation();
-  if (link && isRoute(link.route) && link.route !== ENTRY_ROUTE) nav.relaunch(link.route, link.query);
-  else nav.relaunch(ENTRY_ROUTE);
+  if (!openLink(link)) nav.relaunch(ENTRY_ROUTE);
 
   app.mount('#app');
 }
 
-/** Study reports left over from an earlier run go now, and again whenever the network returns. */
+/** Opens a registered page alone, as a deep link does; answers whether it did. */
+function openLink(link: { route: string; query: Record<string, string> } | null): boolean {
+  if (!link || !isRoute(link.route) || link.route === ENTRY_ROUTE) return false;
+  nav.relaunch(link.route, link.query);
+  return true;
+}
+
+/**
+ * Study reports left over from an earlier run go soon after the start, and again whenever the
+ * network returns. Not at the first render itself: the first page's own requests go first (a phone
+ * opens only a few connections to a host at a time, and the outbox's code is fetched too).
+ */
+const OUTBOX_START_DELAY_MS = 2000;
+
 async function startReportOutbox() {
+  await new Promise((r) => setTimeout(r, OUTBOX_START_DELAY_MS));
   const { flushReports } = await import('./study/outbox');
   const flush = () => void flushReports(storedUserId());
   flush();

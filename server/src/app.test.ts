@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
 import { testServer } from './testing.ts';
+import { TERMS_DOCUMENT_ID } from './routes/site.ts';
 
 describe('server shell', () => {
   it('answers unknown paths and malformed JSON with the envelope, never a stack', async () => {
@@ -30,5 +32,56 @@ describe('request bodies', () => {
     app.post('/api/Echo', async (req) => ({ tag: 1, message: '成功', result: req.body }));
     const r = await app.inject({ method: 'POST', url: '/api/Echo', headers: { 'content-type': 'application/json' }, payload: '' });
     expect(r.json()).toMatchObject({ tag: 1, result: {} });
+  });
+});
+
+describe('the terms of use page', () => {
+  it('is served, readable, at the address the registration page links to', async () => {
+    const { app } = await testServer();
+    const r = await app.inject({ method: 'GET', url: `/PrivacyManager/PrivacyDetail?id=${TERMS_DOCUMENT_ID}` });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(r.body).toContain('<title>Korvane平台使用条约</title>');
+    expect(r.body).toContain('name="viewport"');
+  });
+
+  it.each([['an unknown id', '?id=nope'], ['no id', '']])('answers %s with a readable 404 page, not the JSON envelope', async (_n, q) => {
+    const { app } = await testServer();
+    const r = await app.inject({ method: 'GET', url: `/PrivacyManager/PrivacyDetail${q}` });
+    expect(r.statusCode).toBe(404);
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    expect(r.body).toContain('未找到文档');
+  });
+});
+
+describe('gzip of the hosted text files', () => {
+  it('packs text files for a client that accepts gzip, and leaves the API and small answers alone', async () => {
+    const { app } = await testServer();
+    const big = 'const x = "安全";\n'.repeat(400);
+    app.get('/assets/app.js', async (_req, reply) => reply.type('application/javascript').header('etag', '"v1"').send(big));
+    app.get('/api/Big', async () => ({ tag: 1, message: '成功', result: big }));
+    const gz = { 'accept-encoding': 'gzip, br' };
+    for (let i = 0; i < 2; i++) {
+      const r = await app.inject({ method: 'GET', url: '/assets/app.js', headers: gz });
+      expect(r.headers['content-encoding']).toBe('gzip');
+      expect(Number(r.headers['content-length'])).toBeLessThan(big.length / 4);
+      expect(gunzipSync(r.rawPayload).toString()).toBe(big);
+    }
+    const plain = await app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(big);
+    const api = await app.inject({ method: 'GET', url: '/api/Big', headers: gz });
+    expect(api.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('serves the demo media pages packed and the videos as they are', async () => {
+    const { app } = await testServer();
+    const gz = { 'accept-encoding': 'gzip' };
+    const html = await app.inject({ method: 'GET', url: '/media/news/laws.html', headers: gz });
+    expect(html.statusCode).toBe(200);
+    expect(html.headers['content-encoding']).toBe('gzip');
+    const video = await app.inject({ method: 'GET', url: '/media/course/lesson.mp4', headers: { ...gz, range: 'bytes=0-99' } });
+    expect(video.statusCode).toBe(206);
+    expect(video.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -14,9 +14,11 @@ import newsRoutes from './routes/news.ts';
 import courseRoutes from './routes/course.ts';
 import orderRoutes from './routes/order.ts';
 import paperRoutes from './routes/paper.ts';
+import siteRoutes from './routes/site.ts';
+import { gzipTextFiles } from './lib/compress.ts';
 
 /** The API groups, each adding its routes to the server. */
-const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes];
+const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes, siteRoutes];
 
 /** The path of the first number that is not finite in a parsed request part, or null. */
 function nonFinite(v: unknown, path = '', depth = 0): string | null {
@@ -68,6 +70,7 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     if (name !== null) return reply.code(400).send(fail(`参数错误: 字段 ${name || '请求内容'} 超出范围`));
   });
 
+  gzipTextFiles(app);
   for (const group of routeGroups) await app.register(async (scope) => group(scope, ctx));
 
   fs.mkdirSync(path.join(config.dataDir, 'Upload'), { recursive: true });

@@ -33,7 +33,7 @@ export const PAGES: Record<string, PageInfo> = {
   [R.LOGIN]: { title: "登录", bar: 'transparent', query: [] },
   [R.USER_CENTRE]: { title: "个人中心", bar: 'transparent', query: [], darkText: true },
   [R.ADJUSTMENT_PLAN]: { title: "", bar: 'transparent', query: [] },
-  [R.PAYMENT]: { title: "", bar: 'system', query: ["id", "start", "endtime"] },
+  [R.PAYMENT]: { title: "", bar: 'transparent', query: ["id", "start", "endtime"] },
   [R.PAY_SUCCEED]: { title: "", bar: 'transparent', query: ["id", "payMeths"] },
   [R.SETTING_UP]: { title: "设置", bar: 'transparent', query: [], noOpener: true },
   [R.PERSONAL_DATA]: { title: "", bar: 'transparent', query: [] },

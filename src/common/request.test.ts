@@ -133,3 +133,60 @@ describe('signing out a disabled account or an ended session', () => {
     expect(routes()).toEqual([LOGIN]);
   });
 });
+
+describe('identical GETs in flight share one request', () => {
+  const get = (data?: Record<string, unknown>) => Request<any>({ url: '/api/Course/GetCourseSectionList', method: 'GET', data });
+
+  it('sends one request; each caller gets its own copy of the reply', async () => {
+    const held = fake().hold('/api/Course/GetCourseSectionList');
+    const a = get({ courseId: 'c1', parentId: '' });
+    const b = get({ courseId: 'c1', parentId: '' });
+    held.release({ tag: 1, message: '成功', result: [{ id: 's1' }] });
+    const [ra, rb] = await Promise.all([a, b]);
+    expect(fake().requests).toHaveLength(1);
+    expect(rb).toEqual(ra);
+    ra.result[0].open = true;
+    ra.result.push({ id: 'x' });
+    expect(rb.result).toEqual([{ id: 's1' }]);
+  });
+
+  it.each<[string, () => Promise<unknown>[]]>([
+    ['other fields', () => [get({ courseId: 'c1', parentId: '' }), get({ courseId: 'c1', parentId: 'ch1' })]],
+    ['POSTs, even identical ones', () => [
+      Request({ url: '/api/User/UserRegister', method: 'POST', data: { Code: '1' } }),
+      Request({ url: '/api/User/UserRegister', method: 'POST', data: { Code: '1' } }),
+    ]],
+  ])('does not share %s', async (_n, make) => {
+    await Promise.all(make());
+    expect(fake().requests).toHaveLength(2);
+  });
+
+  it('asks again once the answer is in', async () => {
+    await get({ courseId: 'c1' });
+    await get({ courseId: 'c1' });
+    expect(fake().requests).toHaveLength(2);
+  });
+
+  it('does not share across sessions: a request that carried another session header is its own', async () => {
+    const held = fake().hold('/api/Course/GetCourseSectionList');
+    const a = get();
+    fake().store.set('sessionToken', 'tok-2');
+    const b = get();
+    held.release({ tag: 1, message: '成功', result: [] });
+    await Promise.all([a, b]);
+    expect(fake().requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer tok-2']);
+  });
+
+  it('a shared transport failure fails every caller with one "系统错误"', async () => {
+    const held = fake().hold('/api/Course/GetCourseSectionList');
+    const a = get();
+    const b = get();
+    held.release({ fail: 'ECONNRESET' });
+    await expect(a).rejects.toThrow('ECONNRESET');
+    await expect(b).rejects.toThrow('ECONNRESET');
+    expect(fake().toasts).toEqual([{ text: '系统错误', icon: 'error' }]);
+    // the failure is not remembered
+    await get();
+    expect(fake().requests).toHaveLength(2);
+  });
+});

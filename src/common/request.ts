@@ -2,7 +2,8 @@
 // and hands back the server's JSON reply. It also owns the rule that signs out a disabled account
 // or an ended session; on that path the caller's promise never settles.
 import { baseURL, NETWORK_TIMEOUT } from '@/config';
-import { http, store, ui } from '@/platform';
+import { http, installedPlatform, store, ui } from '@/platform';
+import type { HttpAnswer } from '@/platform/types';
 import { nav } from '@/platform/navigation';
 import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
 import { LOGIN } from './routes';
@@ -90,6 +91,35 @@ async function signOutWith(toast: () => Promise<void>, removeAtOnce: boolean) {
   }
 }
 
+// Identical GETs in flight share one transport call. What is shared is the raw answer: every
+// caller parses its own copy of the reply, so no caller sees another's changes. POSTs are never
+// shared: each one is an action of its own.
+// Kept per transport, so a platform swapped in (a test's fresh fake) starts with none in flight.
+const inFlightOf = new WeakMap<object, Map<string, Promise<HttpAnswer>>>();
+
+function send(wire: ReturnType<typeof wireForm>, headers: Record<string, string>): Promise<HttpAnswer> {
+  const transport = installedPlatform().http;
+  let inFlight = inFlightOf.get(transport);
+  if (!inFlight) inFlightOf.set(transport, (inFlight = new Map()));
+  const key = wire.method === 'GET' ? JSON.stringify([wire.url, headers]) : '';
+  const shared = key ? inFlight.get(key) : undefined;
+  if (shared) return shared;
+  const p = http.send({ method: wire.method, url: wire.url, headers, body: wire.body, timeoutMs: NETWORK_TIMEOUT }).then(
+    (a) => {
+      if (key) inFlight.delete(key);
+      return a;
+    },
+    (err: unknown) => {
+      if (key) inFlight.delete(key);
+      // one request failed, one notice, however many callers were waiting for it
+      void ui.toast('系统错误', { icon: 'error' });
+      throw err;
+    },
+  );
+  if (key) inFlight.set(key, p);
+  return p;
+}
+
 export async function Request<T = any>(desc: RequestDescriptor): Promise<ServerReply<T>> {
   const wire = wireForm(desc);
   const session = store.get<string>(SESSION_TOKEN);
@@ -97,13 +127,7 @@ export async function Request<T = any>(desc: RequestDescriptor): Promise<ServerR
   if (wire.method === 'POST') headers['Content-Type'] = 'application/json';
   if (session) headers.Authorization = `Bearer ${session}`;
 
-  let answer;
-  try {
-    answer = await http.send({ method: wire.method, url: wire.url, headers, body: wire.body, timeoutMs: NETWORK_TIMEOUT });
-  } catch (err) {
-    void ui.toast('系统错误', { icon: 'error' });
-    throw err;
-  }
+  const answer = await send(wire, headers);
 
   let reply: any;
   try {

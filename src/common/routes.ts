@@ -109,7 +109,8 @@ export const openCourseDetails = (q: { id: string; source: 0 | 1 | '0' | '1' }) 
 /** `start`, `endtime`: the course's startDate and endDate as the course record gives them. */
 export const openPayment = (q: { id: string; start: string; endtime: string }) => nav.open(PAYMENT, q);
 /** `payMeths`: 1 WeChat Pay, 2 Alipay. */
-export const openPaySucceed = (q: { id: string; payMeths: 1 | 2 }) => nav.open(PAY_SUCCEED, q);
+/** The confirmation takes the payment page's place: back from it leads to the course, not to a paid order. */
+export const openPaySucceed = (q: { id: string; payMeths: 1 | 2 }) => nav.replace(PAY_SUCCEED, q);
 
 // Face verification: the capture page and the enrolment's next step.
 /** `status`: 0 stores the snapshot as the worker's reference face, 1 compares with it. */

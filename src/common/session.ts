@@ -4,6 +4,7 @@ import { store } from '@/platform';
 import { nav } from '@/platform/navigation';
 import { getUserInfoByID } from './api/user';
 import type { UserRecord } from './api/types';
+import type { ServerReply } from './request';
 import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
 import { forgetSignIn } from './request';
 import { LOGIN, routeForUser } from './routes';
@@ -52,13 +53,21 @@ export function saveUser(record: Partial<UserRecord>): void {
 
 /** Record refresh, fire-and-forget; the later answer wins when two overlap. */
 export function getUserInfoFun(userId: string): void {
-  getUserInfoByID({ UserID: userId }).then(
+  void refreshUser(userId);
+}
+
+/**
+ * The record refresh, for a page that also shows a figure of the answer (the home page's studied
+ * days): it need not ask a second time. Settles with the reply, or null after a transport failure.
+ */
+export function refreshUser(userId: string): Promise<ServerReply<UserRecord> | null> {
+  return getUserInfoByID({ UserID: userId }).then(
     (reply) => {
       if (reply && reply.tag === 1) {
         // a success without a record must not wipe the stored one (the next start would ask
         // for the profile again)
         const record = reply.result;
-        if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+        if (!record || typeof record !== 'object' || Array.isArray(record)) return reply;
         GLOBAL.data = record;
         GLOBAL.cover = record.cover ?? '';
         GLOBAL.Permissions = true;
@@ -66,9 +75,11 @@ export function getUserInfoFun(userId: string): void {
       } else if (reply && reply.tag === 0) {
         GLOBAL.Permissions = false;
       }
+      return reply;
     },
     () => {
       // The request layer has told the user; nothing changes.
+      return null;
     },
   );
 }

@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import { GetUserCancellation } from '@/common/api/user';
 import { GLOBAL, signOut } from '@/common/session';
+import { useSubmitOnce } from './useSubmitOnce';
 
 export const SIGN_OUT_DIALOG = { title: '退出', content: '确认退出登录吗？' } as const;
 export const CANCEL_DIALOG = {
@@ -21,8 +22,16 @@ export function useAccountExit() {
     signOut();
   }
 
+  const once = useSubmitOnce();
+
   /** Answers whether the dialog may close: only after the server has cancelled the account. */
   async function confirmCancellation(): Promise<boolean> {
+    let closes = false;
+    await once.run(async () => (closes = await cancelAccount()));
+    return closes;
+  }
+
+  async function cancelAccount(): Promise<boolean> {
     let reply;
     try {
       reply = await GetUserCancellation({ UserID: GLOBAL.userId });

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
 import { LOGIN } from '@/common/routes';
 import { runInPage } from './testPage';
-import { useCodeCountdown } from './useCodeCountdown';
+import { ref } from 'vue';
+import { fake } from '../../tests/fake';
+import { useCodeCountdown, useCodeRequest } from './useCodeCountdown';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -46,5 +48,24 @@ describe('useCodeCountdown', () => {
     vi.advanceTimersByTime(5000);
     expect(api.left.value).toBe(60);
     expect(ctx.timers.list()).toHaveLength(0);
+  });
+});
+
+describe('useCodeRequest', () => {
+  it.each<[string, Record<string, unknown>, { text: string; icon: string }[]]>([
+    ['a sent code shows nothing', { tag: 1, message: '成功' }, []],
+    ['a registered number shows the server\'s reason', { tag: 0, message: '该手机号已注册' }, [{ text: '该手机号已注册', icon: 'warning' }]],
+    ['codes asked too often', { tag: 0, message: '验证码请求过于频繁，请稍后再试' }, [{ text: '验证码请求过于频繁，请稍后再试', icon: 'warning' }]],
+    ['a tag "1" as text is a refusal too', { tag: '1', message: '未知' }, [{ text: '未知', icon: 'warning' }]],
+  ])('%s, and the countdown starts', async (_n, reply, toasts) => {
+    fake().reply('/api/User/SendCheckCode', reply);
+    const busy = ref(false);
+    const { api } = runInPage(LOGIN, () => useCodeRequest({ type: 0, busy }));
+    api.send('13800000009');
+    expect(busy.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(busy.value).toBe(false);
+    expect(api.countdown.running.value).toBe(true);
+    expect(fake().toasts).toEqual(toasts);
   });
 });

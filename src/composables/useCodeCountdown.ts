@@ -65,8 +65,8 @@ export interface CodeRequestOptions {
 /**
  * The "获取验证码" tap of the pages that send a text-message code: the number's checks, a refusal
  * while the countdown runs, then the request. The countdown starts whatever the answer's tag, since
- * the server may have sent the text anyway; on a transport failure the request layer has told the
- * user and the overlay stays.
+ * the server may have sent the text anyway; a refusal shows the server's reason. On a transport
+ * failure the request layer has told the user and the overlay stays.
  */
 export function useCodeRequest(opts: CodeRequestOptions) {
   const countdown = useCodeCountdown(60);
@@ -78,9 +78,15 @@ export function useCodeRequest(opts: CodeRequestOptions) {
     if (countdown.running.value) return warn('倒计时结束后再发送', opts.waitIcon);
     opts.busy.value = true;
     getCheckCode({ Phone: phone, type: opts.type }).then(
-      () => {
+      (reply) => {
         opts.busy.value = false;
         countdown.start();
+        // a refusal (the number is registered already, codes asked too often) must not leave
+        // the worker waiting for a text that never comes
+        if (reply?.tag !== 1) {
+          const message = typeof reply?.message === 'string' && reply.message ? reply.message : '验证码发送失败';
+          warn(message);
+        }
       },
       () => {},
     );

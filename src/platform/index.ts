@@ -28,7 +28,7 @@ export const ui: Platform['ui'] = {
   toast: (t, o) => need().ui.toast(t, o),
   modal: (o) => need().ui.modal(o),
 };
-export const http: Platform['http'] = { send: (r) => need().http.send(r) };
+export const http: Platform['http'] = { send: (r) => need().http.send(r), check: (u, t) => need().http.check(u, t) };
 export const device: Platform['device'] = {
   get os() {
     return need().device.os;

@@ -48,6 +48,12 @@ export interface HttpAnswer {
 export interface Http {
   /** Any HTTP answer resolves; only a transport failure (no connection, time-out) rejects. */
   send(req: HttpRequest): Promise<HttpAnswer>;
+  /**
+   * Whether a web page answers, for a web view that would otherwise show a browser error or a
+   * raw error body: its HTTP status; 0 when it answers but keeps its status from the app (another
+   * site that does not allow it); rejects when it cannot be reached.
+   */
+  check(url: string, timeoutMs: number): Promise<number>;
 }
 
 export type OsName = 'android' | 'ios' | 'web';
@@ -63,6 +69,11 @@ export interface Device {
 export interface Shell {
   /** Calls back when the user asks to go back (Android back key, browser back). */
   onBack(cb: () => void): void;
+  /**
+   * Calls back when the user asks for a page by its address while the app runs (a hash typed into
+   * the web build's address bar); the callback answers whether it opened the page.
+   */
+  onLink(cb: (route: string, query: Query) => boolean): void;
   /** Calls back when the app goes to the background (false) or returns (true). */
   onVisibility(cb: (visible: boolean) => void): void;
   /** Calls back when the network comes back after being lost. */

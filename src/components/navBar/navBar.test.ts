@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nav } from '@/platform/navigation';
-import { INDEX, LOGIN } from '@/common/routes';
+import { COMPLETE_INFORMATION, INDEX, LOGIN } from '@/common/routes';
+import { PAGE_KEY } from '@/platform/page';
 import navBar from './navBar.vue';
 import navBar2 from '../navBar2/navBar2.vue';
 
@@ -31,6 +32,27 @@ describe.each(bars)('%s', (_name, bar) => {
     const w = mount(bar);
     await w.find('.tk-navbar__back').trigger('click');
     expect(nav.stack.map((p) => p.route)).toEqual([INDEX, LOGIN]);
+  });
+});
+
+describe.each(bars)('%s in a page', (_name, bar) => {
+  const inTopPage = () => mount(bar, { global: { provide: { [PAGE_KEY as symbol]: nav.top()! } } });
+
+  it.each([
+    ['the login page after a sign-out', () => nav.relaunch(LOGIN)],
+    ['the profile completion that replaced the launch page', () => {
+      nav.relaunch('pages/init/init');
+      nav.replace(COMPLETE_INFORMATION);
+    }],
+  ])('draws no back arrow on the bottom page: %s', (_n, arrange) => {
+    arrange();
+    expect(inTopPage().find('.tk-navbar__back').exists()).toBe(false);
+  });
+
+  it('draws it on a page with one below', () => {
+    nav.relaunch(INDEX);
+    nav.open(LOGIN);
+    expect(inTopPage().find('.tk-navbar__back').exists()).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import { storedUserId } from '@/common/session';
 import { INDEX, replace } from '@/common/routes';
 import { usePagedList } from '@/composables/usePagedList';
 import { PLAN_MAX, PLAN_MIN, currentRecord, planCountProblem, toggleTag, updateRecord } from '@/exam/plan';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 export const PLAN_TAG_PAGE = 6;
 
@@ -31,7 +32,8 @@ export function useAdjustmentPlan() {
   const page = usePage();
   let userId = '';
   let shown = false;
-  let saving = false;
+  // one save at a time, the count and the tags alike
+  const once = useSubmitOnce();
 
   const list = usePagedList<TagRecord>(
     async (page, size) => {
@@ -81,8 +83,9 @@ export function useAdjustmentPlan() {
     pickerOpen.value = false;
   }
 
-  function confirmPicker() {
-    if (saving) return;
+  const confirmPicker = () => once.run(saveConfirmPicker);
+
+  function saveConfirmPicker() {
     const problem = planCountProblem(pickerValue.value);
     if (problem) {
       void ui.toast(problem, { icon: 'warning' });
@@ -90,25 +93,21 @@ export function useAdjustmentPlan() {
     }
     const value = Number(String(pickerValue.value).replace('+', ''));
     pickerOpen.value = false;
-    saving = true;
     busy.value = true;
-    changeQuestionCount({ userID: userId, count: value }).then(
+    return changeQuestionCount({ userID: userId, count: value }).then(
       async (reply) => {
         busy.value = false;
         if (reply?.tag !== 1) {
-          saving = false;
           void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
           return;
         }
         count.value = value;
         updateRecord({ questionCount: value });
         await ui.toast('修改成功', { icon: 'success' });
-        saving = false;
         if (!page.closed) replace(INDEX);
       },
       () => {
         busy.value = false;
-        saving = false;
       },
     );
   }
@@ -126,30 +125,27 @@ export function useAdjustmentPlan() {
     if (moreMode.value && !complete.value) void list.loadMore();
   }
 
-  function confirmTags() {
-    if (saving) return;
+  const confirmTags = () => once.run(saveConfirmTags);
+
+  function saveConfirmTags() {
     if (selected.value.length === 0) {
       void ui.toast('请选择标签', { icon: 'warning' });
       return;
     }
-    saving = true;
     busy.value = true;
-    userRelationTag({ userID: userId, ids: selected.value.join(',') }).then(
+    return userRelationTag({ userID: userId, ids: selected.value.join(',') }).then(
       async (reply) => {
         busy.value = false;
         if (reply?.tag !== 1) {
-          saving = false;
           void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
           return;
         }
         updateRecord({ withTag: 1 });
         await ui.toast('修改成功', { icon: 'success' });
-        saving = false;
         if (!page.closed) replace(INDEX);
       },
       () => {
         busy.value = false;
-        saving = false;
       },
     );
   }

@@ -34,6 +34,12 @@ describe('course details: loading', () => {
     const d = details();
     await flushPromises();
     expect(sent(PATHS.enrolment)[0]!.query).toEqual({ UserId: 'w1', CourseId: 'k1' });
+    // the first show follows the load, which has just asked
+    expect(sent(PATHS.enrolment)).toHaveLength(1);
+    expect(sent(PATHS.course('k1'))).toHaveLength(1);
+    nav.open(ACHIEVEMENT, { id: 'k1' });
+    nav.back();
+    await flushPromises();
     expect(sent(PATHS.enrolment)).toHaveLength(2);
     expect(sent(PATHS.course('k1'))).toHaveLength(2);
     expect(d.course.value.title).toBe('危险化学品安全管理');
@@ -42,6 +48,26 @@ describe('course details: loading', () => {
       ['ch2', false],
     ]);
     expect(d.view.value).toMatchObject({ action: 'buy', accessCode: 0, showPeriod: false, promptCode: -1 });
+  });
+
+  it('an enrolled worker\'s visit asks for every address once; a return asks for each once more', async () => {
+    serveTree(TREE);
+    fake().reply(PATHS.enrolment, enrolment());
+    details();
+    await flushPromises();
+    const counts = () => {
+      const n = new Map<string, number>();
+      for (const r of fake().requests) n.set(r.url, (n.get(r.url) ?? 0) + 1);
+      return [...new Set(n.values())];
+    };
+    // enrolment, course, chapter list, two chapters' sections, three sections' items
+    expect(fake().requests).toHaveLength(8);
+    expect(counts()).toEqual([1]);
+    nav.open(ACHIEVEMENT, { id: 'k1' });
+    nav.back();
+    await flushPromises();
+    expect(fake().requests).toHaveLength(16);
+    expect(fake().requests.filter((r) => r.path === PATHS.sections)).toHaveLength(6);
   });
 
   it('walks the tree one request at a time, chapter by chapter and section by section', async () => {

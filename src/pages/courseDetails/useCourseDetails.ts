@@ -38,11 +38,18 @@ export function useCourseDetails(now: () => number = Date.now) {
 
   const userId = () => GLOBAL.userId;
 
+  // Each visit (the load, then every return to the page) asks for the chapter list once. The load
+  // asks for it at once and the enrolment answer of the same visit asked again, and the first show
+  // repeated the load's requests: each chapter and section list went out three times.
+  let visit = 0;
+  let chaptersVisit = -1;
+  let shown = false;
+
   function loadEnrolment(): void {
     GetCourseUserInfo({ UserId: userId(), CourseId: courseId.value }).then((reply) => {
       const { view: next, reloadChapters } = applyEnrolment(view.value, reply, now());
       view.value = next;
-      if (reloadChapters) loadChapters();
+      if (reloadChapters && chaptersVisit !== visit) loadChapters();
     }, ignore);
   }
 
@@ -54,6 +61,7 @@ export function useCourseDetails(now: () => number = Date.now) {
   }
 
   function loadChapters(): void {
+    chaptersVisit = visit;
     GetCourseSectionList({ courseId: courseId.value, parentId: '' }).then((reply) => {
       if (reply?.message !== SUCCESS || !Array.isArray(reply.result)) return;
       chapters.value = reply.result.map((c) => ({ ...c, open: false }));
@@ -100,6 +108,12 @@ export function useCourseDetails(now: () => number = Date.now) {
   });
 
   onShow(() => {
+    // the first show comes right after the load, which has just asked for all of it
+    if (!shown) {
+      shown = true;
+      return;
+    }
+    visit += 1;
     loadCourse();
     loadEnrolment();
   });

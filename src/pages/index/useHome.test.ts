@@ -68,8 +68,11 @@ describe('home page loading', () => {
         [COUNT, { userID: 'w1' }],
       ]),
     );
-    // unread count at load and at the first show
-    expect(fake().requests.filter((r) => r.path === MESSAGES)).toHaveLength(2);
+    // the record and the unread count once each: the first show does not repeat the load
+    expect(fake().requests.filter((r) => r.path === MESSAGES)).toHaveLength(1);
+    expect(fake().requests.filter((r) => r.path === INFO)).toHaveLength(1);
+    // every address once
+    expect(new Set(fake().requests.map((r) => r.url)).size).toBe(fake().requests.length);
     expect(fake().requests.filter((r) => r.path === CHANGE_CREDIT).map((r) => r.json)).toEqual([
       { UserID: 'w1', TypeID: 'ct5', Credit: 5, ChangeType: 1, Remark: '登录' },
     ]);
@@ -90,7 +93,7 @@ describe('home page loading', () => {
   });
 
   it('an unread answer with tag 0 sets the count to 0; another tag keeps it', async () => {
-    fake().reply(MESSAGES, ok([{ id: 'm1' }, { id: 'm2' }]), ok([{ id: 'm1' }, { id: 'm2' }]), { tag: 0, message: '失败' }, { tag: 2, message: '?' });
+    fake().reply(MESSAGES, ok([{ id: 'm1' }, { id: 'm2' }]), { tag: 0, message: '失败' }, { tag: 2, message: '?' });
     const run = await openHome();
     expect(run.api.unread.value).toBe(2);
     nav.setAppVisible(false);
@@ -121,10 +124,16 @@ describe('home page loading', () => {
   });
 
   it('shows the studied days of the refreshed record, asked for by the stored workerID', async () => {
-    fake().reply(INFO, ok({ ...record, studyDays: 42 }));
+    fake().reply(INFO, ok({ ...record, studyDays: 42 }), ok({ ...record, studyDays: 43 }));
     const { api } = await openHome();
     expect(api.studyDays.value).toBe(42);
     expect(api.questionCount()).toBe(10);
+    // a later show asks again, for the record and the unread count
+    nav.setAppVisible(false);
+    nav.setAppVisible(true);
+    await settle();
+    expect(api.studyDays.value).toBe(43);
+    expect([INFO, MESSAGES].map((p) => fake().requests.filter((r) => r.path === p).length)).toEqual([2, 2]);
   });
 });
 

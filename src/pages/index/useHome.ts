@@ -2,11 +2,11 @@
 // practice box and the trainings in progress. Every part is filled by its own answer, as it arrives.
 import { ref, shallowRef } from 'vue';
 import { ui } from '@/platform';
-import { onLoad, onReady, onShow } from '@/platform/page';
+import { onReady, onShow } from '@/platform/page';
 import { getADList, getMessageList, getUserCourseCount, getUserInfoByID } from '@/common/api/user';
 import { getNewsClass, getNewsList, getNewsType } from '@/common/api/news';
 import type { AdRecord, CourseRecord, NewsClassRecord, NewsRecord, UserRecord } from '@/common/api/types';
-import { GLOBAL, getUserInfoFun, storedUser, storedUserId } from '@/common/session';
+import { GLOBAL, refreshUser, storedUser, storedUserId } from '@/common/session';
 import { modifyIntegral } from '@/common/credit';
 import {
   ABOUT_US,
@@ -98,27 +98,47 @@ export function useHome() {
     }, ignore);
   }
 
-  function loadStudyDays() {
-    getUserInfoByID({ UserID: String(record.value.workerID ?? '') }).then((reply) => {
-      if (reply?.tag === 1 && reply.result) studyDays.value = Number(reply.result.studyDays) || 0;
-    }, ignore);
+  function showStudyDays(reply: { tag?: unknown; result?: Partial<UserRecord> | null } | null) {
+    if (reply?.tag === 1 && reply.result) studyDays.value = Number(reply.result.studyDays) || 0;
   }
 
-  onLoad(() => {
+  function loadStudyDays() {
+    getUserInfoByID({ UserID: String(record.value.workerID ?? '') }).then(showStudyDays, ignore);
+  }
+
+  // The first show comes right after the load: the load's record refresh brings the studied days
+  // and the load has asked for the unread count, so the first show asks only for the rest.
+  let shown = false;
+
+  function load() {
     userId = storedUserId();
-    getUserInfoFun(userId);
     record.value = storedUser();
+    void refreshUser(userId).then(showStudyDays);
     GLOBAL.cover = typeof record.value.cover === 'string' ? record.value.cover : '';
     loadUnread();
     loadCategories();
     loadBanner();
-  });
+  }
 
-  onShow(() => {
+  function showAgain() {
     loadAds();
     loadTrainings();
     loadStudyDays();
     loadUnread();
+  }
+
+  // The home page has no query: what its load and first show ask for goes out as soon as the page
+  // is created, while its first render is drawn, not after it (the answers arrive that much sooner).
+  load();
+  loadAds();
+  loadTrainings();
+
+  onShow(() => {
+    if (!shown) {
+      shown = true;
+      return;
+    }
+    showAgain();
   });
 
   onReady(() => modifyIntegral(userId, 5));

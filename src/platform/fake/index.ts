@@ -35,12 +35,16 @@ export interface FakePlatform extends Platform {
   modals: ModalOptions[];
   /** Answers for a path: each call takes the next one; the last one repeats. */
   reply(path: string, ...answers: Scripted[]): void;
+  /** What web pages answer to a web view's check: a status, or 'unreachable'; 200 when not set. */
+  webPages: Map<string, number | 'unreachable'>;
   /** Keeps requests to this path waiting until released. */
   hold(path: string): { release(answer: Scripted): void };
   modalAnswer: 'confirm' | 'cancel';
   memory: Map<string, string>;
   keyboard(height: number): void;
   backPressed(): void;
+  /** The user asks for a page by its address; answers whether the app opened it. */
+  linkTyped(route: string, query?: Query): boolean;
   /** The network comes back. */
   online(): void;
   exited: number;
@@ -71,6 +75,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
   const holds = new Map<string, ((a: Scripted) => void)[]>();
   const keyboardCbs = new Set<(h: number) => void>();
   let backCb: (() => void) | null = null;
+  let linkCb: ((route: string, query: Query) => boolean) | null = null;
   const onlineCbs = new Set<() => void>();
 
   const answer = async (s: Scripted, req: RecordedRequest): Promise<HttpAnswer> => {
@@ -82,6 +87,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
 
   const p: FakePlatform = {
     requests: [],
+    webPages: new Map(),
     toasts: [],
     modals: [],
     modalAnswer: 'confirm',
@@ -146,6 +152,11 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
         const s = list.length > 1 ? list.shift()! : list[0]!;
         return answer(s, rec);
       },
+      async check(url) {
+        const v = p.webPages.get(url) ?? 200;
+        if (v === 'unreachable') throw new Error('ERR_CONNECTION_REFUSED');
+        return v;
+      },
     },
     device: {
       os: opts.os ?? 'android',
@@ -158,6 +169,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     },
     shell: {
       onBack: (cb) => void (backCb = cb),
+      onLink: (cb) => void (linkCb = cb),
       onVisibility: () => {},
       onOnline: (cb) => void onlineCbs.add(cb),
       showLocation: (route, query, title) => void p.locations.push({ route, query, title }),
@@ -183,6 +195,9 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     },
     backPressed() {
       backCb?.();
+    },
+    linkTyped(route, query = {}) {
+      return linkCb?.(route, query) ?? false;
     },
     online() {
       for (const cb of onlineCbs) cb();

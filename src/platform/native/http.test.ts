@@ -42,6 +42,13 @@ describe('native HTTP transport', () => {
     await expect(http.send({ method: 'GET', url: 'https://api.test/down', headers: {}, timeoutMs: 60000 })).rejects.toThrow('Unable to resolve host');
   });
 
+  it("checks a page's address by its status, and rejects one that cannot be reached", async () => {
+    const http = createNativeHttp(plugin(async ({ url }) => (url.endsWith('down') ? Promise.reject('Unable to resolve host') : { status: url.endsWith('gone') ? 404 : 200, data: '<html>' })));
+    await expect(http.check('https://site.test/page', 15000)).resolves.toBe(200);
+    await expect(http.check('https://site.test/gone', 15000)).resolves.toBe(404);
+    await expect(http.check('https://site.test/down', 15000)).rejects.toThrow('Unable to resolve host');
+  });
+
   it('rejects when the whole answer takes longer than the time-out', async () => {
     vi.useFakeTimers();
     const http = createNativeHttp(plugin(() => new Promise(() => {})));

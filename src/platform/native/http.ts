@@ -39,7 +39,9 @@ export function requestData(body: string | undefined): unknown {
 }
 
 export function createNativeHttp(plugin: NativeHttpLike): Http {
-  return {
+  const http: Http = {
+    // The phone's stack sees every site's status (no CORS), so a page's address is checked as is.
+    check: (url, timeoutMs) => http.send({ method: 'GET', url, headers: {}, timeoutMs }).then((a) => a.status),
     send({ method, url, headers, body, timeoutMs }) {
       // The native time-outs bound the connection and each read; this one bounds the whole answer.
       return new Promise((resolve, reject) => {
@@ -62,4 +64,5 @@ export function createNativeHttp(plugin: NativeHttpLike): Http {
       });
     },
   };
+  return http;
 }

@@ -32,6 +32,8 @@ export function createNativeShell(os: 'android' | 'ios', app: AppLike, splash: S
       doc.title = title;
     },
     // the shells open no links from outside: the app always starts on the launch page
+    // the phone's shell has no address bar
+    onLink: () => {},
     initialLocation: () => null,
     exit() {
       void app.exitApp().catch(() => {});

@@ -13,5 +13,24 @@ export function createWebHttp(): Http {
         clearTimeout(timer);
       }
     },
+    async check(url, timeoutMs) {
+      const ctrl = new AbortController();
+      const timer = setTimeout(() => ctrl.abort(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs);
+      const init: RequestInit = { credentials: 'omit', cache: 'no-store', signal: ctrl.signal };
+      try {
+        try {
+          const res = await fetch(url, init);
+          void res.body?.cancel();
+          return res.status;
+        } catch (err) {
+          if (ctrl.signal.aborted) throw err;
+        }
+        // refused by the other site's rules rather than by the network: it answers, status unseen
+        await fetch(url, { ...init, mode: 'no-cors' });
+        return 0;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
   };
 }

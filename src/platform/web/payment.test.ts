@@ -16,6 +16,7 @@ const ALI_ORDER = `app_id=2021&biz_content=${biz}&charset=utf-8&method=alipay.tr
 
 function setup(choice: SheetChoice, answer: Record<string, unknown> | Error = { tag: 1, message: '成功' }) {
   const sent: HttpRequest[] = [];
+  const reads: HttpRequest[] = [];
   const sheets: SheetContent[] = [];
   const store: KeyValueStore = {
     get: <T>(k: string) => (k === 'sessionToken' ? ('sess-1' as T) : undefined),
@@ -25,7 +26,13 @@ function setup(choice: SheetChoice, answer: Record<string, unknown> | Error = { 
   };
   const payment = createWebPayment({
     http: {
+      check: async () => 200,
       async send(req) {
+        if (req.method === 'GET') {
+          // the order as the server has it
+          reads.push(req);
+          return { status: 200, text: JSON.stringify({ tag: 1, message: '成功', result: { id: 'o1', courseName: '安全生产法', price: 30 } }) };
+        }
         sent.push(req);
         if (answer instanceof Error) throw answer;
         return { status: 200, text: JSON.stringify(answer) };
@@ -38,7 +45,7 @@ function setup(choice: SheetChoice, answer: Record<string, unknown> | Error = { 
       return choice;
     },
   });
-  return { payment, sent, sheets, bodies: () => sent.map((r) => JSON.parse(r.body!)) };
+  return { payment, sent, reads, sheets, bodies: () => sent.map((r) => JSON.parse(r.body!)) };
 }
 
 describe('web payment sandbox', () => {
@@ -62,10 +69,16 @@ describe('web payment sandbox', () => {
     expect(t.bodies()).toEqual([{ orderId: 'o1', provider, action: choice, ...ref }]);
   });
 
-  it('shows the amount and subject of an Alipay order on the sheet', async () => {
+  it('shows the course and the amount on the sheet of both providers', async () => {
     const t = setup('pay');
     await t.payment.requestChannelPay({ channel: { id: 'alipay' }, orderInfo: ALI_ORDER, orderId: 'o1' });
-    expect(t.sheets).toEqual([{ provider: 'alipay', amount: '30.00', subject: '安全生产法' }]);
+    await t.payment.requestWxPay({ provider: 'wxpay', orderInfo: WX_INFO, orderId: 'o1' });
+    expect(t.sheets).toEqual([
+      { provider: 'alipay', amount: '30.00', subject: '安全生产法' },
+      { provider: 'wxpay', amount: '30.00', subject: '安全生产法' },
+    ]);
+    // WeChat's fields carry neither: the order is read from the server, in the worker's session
+    expect(t.reads.map((r) => [r.url, r.headers.Authorization])).toEqual([['https://api.test/api/Order/GetOrderInfo?orderID=o1', 'Bearer sess-1']]);
   });
 
   it('a transport failure during the confirmation is a failure, never a success', async () => {

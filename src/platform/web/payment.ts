@@ -53,10 +53,37 @@ export function readAlipayOrder(orderString: string): { outTradeNo: string; amou
 export function createWebPayment(deps: WebPaymentDeps): Payment {
   const sheet = deps.sheet ?? showPaySheet;
 
-  async function complete(body: Record<string, string>): Promise<{ ok: boolean; message?: string }> {
+  function sessionHeaders(): Record<string, string> {
     const session = deps.store.get<string>(SESSION_KEY);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (session) headers.Authorization = `Bearer ${session}`;
+    return session ? { Authorization: `Bearer ${session}` } : {};
+  }
+
+  /**
+   * What WeChat's screen shows of the merchant's order: its course and amount. The WeChat fields
+   * carry neither (Alipay's order string does), so the sandbox reads the order as the server has it.
+   */
+  async function wxSummary(orderId: string): Promise<Pick<SheetContent, 'amount' | 'subject'>> {
+    try {
+      const a = await deps.http.send({
+        method: 'GET',
+        url: `${deps.serverBase()}/api/Order/GetOrderInfo?orderID=${encodeURIComponent(orderId)}`,
+        headers: sessionHeaders(),
+        timeoutMs: 60000,
+      });
+      const o = (JSON.parse(a.text) as { result?: { price?: unknown; courseName?: unknown } | null })?.result;
+      const price = Number(o?.price);
+      return {
+        amount: o?.price !== undefined && o?.price !== null && Number.isFinite(price) ? price.toFixed(2) : undefined,
+        subject: typeof o?.courseName === 'string' && o.courseName ? o.courseName : undefined,
+      };
+    } catch {
+      // the sheet still lets the worker confirm or cancel
+      return {};
+    }
+  }
+
+  async function complete(body: Record<string, string>): Promise<{ ok: boolean; message?: string }> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...sessionHeaders() };
     try {
       const a = await deps.http.send({
         method: 'POST',
@@ -82,7 +109,7 @@ export function createWebPayment(deps: WebPaymentDeps): Payment {
   return {
     async requestWxPay({ orderInfo, orderId }) {
       if (!orderInfo?.prepayid) return { ok: false, reason: 'failed' };
-      return run({ provider: 'wxpay' }, { orderId, prepayId: orderInfo.prepayid });
+      return run({ provider: 'wxpay', ...(await wxSummary(orderId)) }, { orderId, prepayId: orderInfo.prepayid });
     },
     async getChannels() {
       return CHANNELS.map((c) => ({ ...c }));

@@ -41,3 +41,45 @@ describe('browser back', () => {
     expect(location.hash).toBe('#/pages/examination/answer/answer');
   });
 });
+
+describe('a hash typed into the address bar of the open app', () => {
+  function openShell() {
+    history.replaceState(null, '', '#/pages/index/index');
+    const shell = createWebShell('app');
+    const events: string[] = [];
+    shell.onBack(() => events.push('back'));
+    shell.onLink((route, query) => {
+      events.push(`link ${route} ${JSON.stringify(query)}`);
+      const ok = route === 'pages/news/newsDetail/newsDetail';
+      // the app shows the page it opened
+      if (ok) shell.showLocation(route, query, '');
+      return ok;
+    });
+    shell.showLocation('pages/index/index', {}, '');
+    return { shell, events };
+  }
+  const typed = (hash: string) => {
+    // the browser adds an entry without state for a fragment typed into its address bar
+    history.pushState(null, '', hash);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  };
+
+  it('opens a registered page with its query, and the next back is the app\'s back', () => {
+    const { events } = openShell();
+    typed('#/pages/news/newsDetail/newsDetail?id=n1&type=4');
+    expect(events).toEqual(['link pages/news/newsDetail/newsDetail {"id":"n1","type":"4"}']);
+    expect(location.hash).toBe('#/pages/news/newsDetail/newsDetail?id=n1&type=4');
+    // back: the browser returns to the entry below, which the app takes as its own back
+    history.back();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    expect(events.at(-1)).toBe('back');
+  });
+
+  it('an address that is not a page the app opens puts the top page back in the address', () => {
+    const { events } = openShell();
+    typed('#/pages/nowhere/nowhere');
+    typed('#top');
+    expect(events).toEqual(['link pages/nowhere/nowhere {}']);
+    expect(location.hash).toBe('#/pages/index/index');
+  });
+});

@@ -18,27 +18,62 @@ export function parseLocationHash(hash: string): { route: string; query: Query }
 
 const TRAP = 'tk-page';
 
+interface TrapState {
+  tk: string;
+  /** Position among the app's entries: the base is 0, the first page entry 1. */
+  i?: number;
+}
+
+// One shell owns the window's history: a newer one (a test's) takes over from the one before.
+let owner = 0;
+
 export function createWebShell(appName: string): Shell {
+  const me = ++owner;
   let backHandler: (() => void) | null = null;
-  // Two history entries: the base and the app's page. A browser back lands on the base; the app
-  // handles it and steps forward again, so the stack, not the browser, decides what back does.
-  if (history.state?.tk !== TRAP) {
+  let linkHandler: ((route: string, query: Query) => boolean) | null = null;
+  // Two history entries at least: the base and the app's page. A browser back lands on the base;
+  // the app handles it and steps forward again, so the stack, not the browser, decides what back
+  // does. A hash typed into the address bar adds an entry of the page it opens.
+  let at = 1;
+  if ((history.state as TrapState | null)?.tk !== TRAP) {
     history.replaceState({ tk: 'base' }, '');
-    history.pushState({ tk: TRAP }, '', location.hash);
-  }
+    history.pushState({ tk: TRAP, i: 1 }, '', location.hash);
+  } else at = (history.state as TrapState).i ?? 1;
   let leaving = false;
   // The top page's address: the base entry holds the start address, which a page that keeps the
   // back key (an exit question) must not be shown under.
   let shown = location.hash;
   window.addEventListener('popstate', (e) => {
-    if (leaving) return;
-    if ((e.state as { tk?: string } | null)?.tk === TRAP) return;
-    history.pushState({ tk: TRAP }, '', shown);
+    if (leaving || me !== owner) return;
+    const state = e.state as TrapState | null;
+    if (state?.tk === TRAP) {
+      const i = state.i ?? 1;
+      // back from an entry that a typed hash added: the app's back, on the entry below
+      if (i < at) {
+        at = i;
+        history.replaceState({ tk: TRAP, i }, '', shown);
+        backHandler?.();
+      } else at = i;
+      return;
+    }
+    if (state === null) {
+      // a hash typed or pasted into the address bar: a registered page opens as a deep link does
+      const link = parseLocationHash(location.hash);
+      at += 1;
+      history.replaceState({ tk: TRAP, i: at }, '', location.hash);
+      if (!link || !linkHandler?.(link.route, link.query)) history.replaceState({ tk: TRAP, i: at }, '', shown);
+      return;
+    }
+    at = 1;
+    history.pushState({ tk: TRAP, i: 1 }, '', shown);
     backHandler?.();
   });
   return {
     onBack(cb) {
       backHandler = cb;
+    },
+    onLink(cb) {
+      linkHandler = cb;
     },
     onVisibility(cb) {
       document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'));
@@ -48,7 +83,7 @@ export function createWebShell(appName: string): Shell {
     },
     showLocation(route, query, title) {
       shown = locationHash(route, query);
-      history.replaceState({ tk: TRAP }, '', shown);
+      history.replaceState({ tk: TRAP, i: at }, '', shown);
       document.title = title || appName;
     },
     initialLocation() {
@@ -56,7 +91,7 @@ export function createWebShell(appName: string): Shell {
     },
     exit() {
       leaving = true;
-      history.go(-2);
+      history.go(-(at + 1));
     },
     hideSplash() {
       document.getElementById('splash')?.remove();

@@ -9,6 +9,7 @@ import { modifyIntegral } from '@/common/credit';
 import { TODAY_MISSION, replace } from '@/common/routes';
 import { clockText, unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 export function useAnswer() {
   const sheet = useAnswerSheet({ exitText: '练习进度将会丢失确认退出吗？' });
@@ -16,7 +17,7 @@ export function useAnswer() {
   const paperId = ref('');
   let userId = '';
   let shown = false;
-  let submitting = false;
+  const once = useSubmitOnce();
 
   function load() {
     busy.value = true;
@@ -44,21 +45,20 @@ export function useAnswer() {
     sheet.startClock();
   });
 
-  function finish() {
-    if (submitting) return;
+  const finish = () => once.run(submit);
+
+  function submit() {
     const missing = unansweredNumbers(sheet.questions.value);
     if (missing.length) {
       void ui.toast(unansweredToast(missing[0]!), { icon: 'warning' });
       return;
     }
-    submitting = true;
     busy.value = true;
     sheet.stopClock();
     const usingTime = sheet.elapsed.value;
-    commitResult({ QList: sheet.entries(), UsingTime: usingTime }).then(
+    return commitResult({ QList: sheet.entries(), UsingTime: usingTime }).then(
       (reply) => {
         busy.value = false;
-        submitting = false;
         if (reply?.tag === 1) {
           modifyIntegral(userId, 20);
           replace(TODAY_MISSION, { time: clockText(usingTime), usingTime: String(usingTime), PaperId: paperId.value });
@@ -69,7 +69,6 @@ export function useAnswer() {
       () => {
         // the request layer has told the worker; the answers stay for another try
         busy.value = false;
-        submitting = false;
       },
     );
   }

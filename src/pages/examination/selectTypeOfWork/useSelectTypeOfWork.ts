@@ -8,6 +8,7 @@ import { storedUserId } from '@/common/session';
 import { INDEX, replace } from '@/common/routes';
 import { usePagedList } from '@/composables/usePagedList';
 import { toggleTag, updateRecord } from '@/exam/plan';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 export const JOB_TAG_PAGE = 20;
 
@@ -16,7 +17,7 @@ export function useSelectTypeOfWork() {
   const selected = ref<string[]>([]);
   let userId = '';
   let shown = false;
-  let saving = false;
+  const once = useSubmitOnce();
 
   const list = usePagedList<TagRecord>(
     async (page, size) => {
@@ -44,18 +45,17 @@ export function useSelectTypeOfWork() {
     if (list.loaded.value && list.rows.value.length < list.total.value) void list.loadMore();
   }
 
-  function confirm() {
-    if (saving) return;
+  const confirm = () => once.run(saveConfirm);
+
+  function saveConfirm() {
     if (selected.value.length === 0) {
       void ui.toast('请选择标签', { icon: 'warning' });
       return;
     }
-    saving = true;
     busy.value = true;
-    userRelationTag({ userID: userId, ids: selected.value.join(',') }).then(
+    return userRelationTag({ userID: userId, ids: selected.value.join(',') }).then(
       (reply) => {
         busy.value = false;
-        saving = false;
         if (reply?.tag === 1) {
           updateRecord({ withTag: 1 });
           replace(INDEX);
@@ -65,7 +65,6 @@ export function useSelectTypeOfWork() {
       },
       () => {
         busy.value = false;
-        saving = false;
       },
     );
   }

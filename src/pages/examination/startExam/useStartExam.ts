@@ -14,6 +14,7 @@ import { modifyIntegral } from '@/common/credit';
 import { EXAMINATION_RESULTS_QUALIFIED, replace } from '@/common/routes';
 import { unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 export const EXAM_RATE = 99.9;
 
@@ -50,7 +51,7 @@ export function useStartExam() {
   let questionID: string | undefined;
   let userId = '';
   let shown = false;
-  let submitting = false;
+  const once = useSubmitOnce();
   let submitted = false;
 
   function load() {
@@ -113,20 +114,20 @@ export function useStartExam() {
     failure.value = false;
   }
 
-  function finish() {
-    if (submitting || submitted) return;
+  const finish = () => once.run(submit);
+
+  function submit() {
+    if (submitted) return;
     const missing = unansweredNumbers(sheet.questions.value);
     if (missing.length) {
       // each toast replaces the one before: the last unanswered number stays in view
       for (const n of missing) void ui.toast(unansweredToast(n), { icon: 'warning' });
       return;
     }
-    submitting = true;
     busy.value = true;
-    commitPaperResult({ PaperId: paperId.value, QList: sheet.entries(), UsingTime: sheet.elapsed.value }).then(
+    return commitPaperResult({ PaperId: paperId.value, QList: sheet.entries(), UsingTime: sheet.elapsed.value }).then(
       (reply) => {
         busy.value = false;
-        submitting = false;
         if (reply?.tag !== 1) {
           void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
           return;
@@ -144,7 +145,6 @@ export function useStartExam() {
       },
       () => {
         busy.value = false;
-        submitting = false;
       },
     );
   }

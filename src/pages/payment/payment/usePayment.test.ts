@@ -5,7 +5,9 @@ import { installedPlatform } from '@/platform';
 import { createWebPayment, SANDBOX_PATH } from '@/platform/web/payment';
 import type { RecordedRequest } from '@/platform/fake';
 import { runInPage } from '@/composables/testPage';
-import { PAYMENT, PAY_SUCCEED } from '@/common/routes';
+import { createApp, effectScope } from 'vue';
+import { PAGE_KEY } from '@/platform/page';
+import { COURSE_DETAILS, PAYMENT, PAY_SUCCEED } from '@/common/routes';
 import { fake } from '../../../../tests/fake';
 import { localDateText, usePayment } from './usePayment';
 
@@ -27,6 +29,18 @@ function page(query = { id: 'o1', start: '2026-01-01T08:00:00', endtime: '2026-1
   run.start();
   return run.api;
 }
+/** The payment page opened over the page on top, as the buy button opens it. */
+function openedPage(query = { id: 'o1', start: '2026-01-01T08:00:00', endtime: '2026-12-31T18:00:00' }) {
+  nav.open(PAYMENT, query);
+  const ctx = nav.top()!;
+  const app = createApp({});
+  app.provide(PAGE_KEY, ctx);
+  const api = app.runWithContext(() => effectScope().run(() => usePayment())!);
+  nav.pageMounted(ctx);
+  nav.pageReady(ctx);
+  return api;
+}
+const routes = () => nav.stack.map((c) => c.route);
 const top = () => [nav.top()!.route, { ...nav.top()!.query }];
 const toasts = () => fake().toasts.map((t) => [t.text, t.icon]);
 const sent = (path: string) => fake().requests.filter((r) => r.path === path);
@@ -185,7 +199,8 @@ describe('payment page: refusals and free orders', () => {
     const p = page();
     await vi.advanceTimersByTimeAsync(0);
     p.choose(m);
-    await p.pay();
+    void p.pay();
+    await vi.advanceTimersByTimeAsync(0);
     expect(sent(P.pay)[0]!.query).toEqual({ OrderId: 'o1', PayType: payType });
     await vi.advanceTimersByTimeAsync(499);
     expect(top()[0]).toBe(PAYMENT);
@@ -227,25 +242,20 @@ describe('payment page: a second tap while paying', () => {
 });
 
 describe('payment page: a second tap on a settled free order', () => {
-  it('before the confirmation opens asks nothing and says nothing; after returning the page answers again', async () => {
+  it('before the confirmation opens asks nothing and says nothing; the confirmation then takes the page\'s place', async () => {
     vi.useFakeTimers();
+    nav.relaunch(COURSE_DETAILS, { id: 'c1', source: '1' });
     fake().reply(P.info, OK({ ...ORDER, price: 0 }));
     fake().reply(P.pay, OK({ ...ORDER, price: 0, status: 1 }));
-    const p = page();
+    const p = openedPage();
     await vi.advanceTimersByTimeAsync(0);
-    await p.pay();
+    void p.pay();
     await vi.advanceTimersByTimeAsync(200);
-    await p.pay();
+    void p.pay();
     await vi.advanceTimersByTimeAsync(300);
     expect(sent(P.pay)).toHaveLength(1);
     expect(toasts()).toEqual([]);
-    expect(top()).toEqual([PAY_SUCCEED, { id: 'o1', payMeths: '1' }]);
-    nav.back();
-    await vi.advanceTimersByTimeAsync(0);
-    fake().reply(P.pay, { tag: 0, message: '订单已支付，请勿重复支付', result: { ...ORDER, price: 0, status: 1 } });
-    await p.pay();
-    expect(sent(P.pay)).toHaveLength(2);
-    expect(toasts()).toEqual([['支付失败 请勿重复支付!', 'success']]);
+    expect(routes()).toEqual([COURSE_DETAILS, PAY_SUCCEED]);
   });
 });
 
@@ -296,19 +306,17 @@ describe('payment page through the web sandbox', () => {
   ] as const)('method %i: confirmed in the sandbox, then a second payment is refused', async (m, ref) => {
     sandboxServer();
     useSandbox('pay');
-    const p = page();
+    nav.relaunch(COURSE_DETAILS, { id: 'c1', source: '1' });
+    const p = openedPage();
     await flushPromises();
     p.choose(m);
     await p.pay();
     const done = sent(SANDBOX_PATH);
     expect(done.map((r) => [r.json, r.headers.Authorization])).toEqual([[{ orderId: 'o1', action: 'pay', ...ref }, 'Bearer sess-9']]);
     expect(top()).toEqual([PAY_SUCCEED, { id: 'o1', payMeths: String(m) }]);
-    // back on the payment page, the fresh order is paid: buying twice is refused
-    nav.back();
-    await flushPromises();
-    await p.pay();
-    expect(toasts()).toEqual([['请勿重复购买!', 'warning']]);
-    expect(sent(SANDBOX_PATH)).toHaveLength(1);
+    // the paid order's page is gone: back leads to the course, never to "立即支付" again
+    expect(routes()).toEqual([COURSE_DETAILS, PAY_SUCCEED]);
+    expect(toasts()).toEqual([]);
   });
 
   it('a cancelled sandbox payment leaves the order unpaid', async () => {

@@ -7,6 +7,7 @@ import { onLoad, onShow, usePageTimers } from '@/platform/page';
 import { GetOrderInfo, getCreateAliPayOrder, getCreateWechatPay, getGetWeChatPayConfig, toPayOrder } from '@/common/api/course';
 import type { OrderRecord, WeChatPayParams } from '@/common/api/types';
 import { openPaySucceed } from '@/common/routes';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 /** 1 WeChat Pay, 2 Alipay. */
 export type PayMethod = 1 | 2;
@@ -99,26 +100,23 @@ export function usePayment() {
     else warn('支付失败!');
   }
 
-  // one payment at a time: a second tap would open a second provider sheet for the same order
-  let paying = false;
+  // one payment at a time: a second tap would open a second provider sheet for the same order,
+  // and after a settled order it would be refused as a repeat
+  const once = useSubmitOnce();
+  const pause = (ms: number) => new Promise<void>((r) => timers.setTimeout(r, ms));
 
   /** "立即支付". */
-  async function pay(): Promise<void> {
-    if (paying) return;
-    paying = true;
-    let settled = false;
+  const pay = () => once.run(payNow);
+
+  async function payNow(): Promise<void> {
     const o = order.value;
     const m = method.value;
     try {
       if (o.price !== undefined && Number(o.price) === 0) {
         const reply = await toPayOrder({ OrderId: orderId.value, PayType: m === 1 ? 1 : 0 });
         if (Number(reply?.tag) === 1) {
-          // still on its way until the confirmation opens: a tap now would be refused as a repeat
-          settled = true;
-          timers.setTimeout(() => {
-            paying = false;
-            succeeded(m);
-          }, 500);
+          await pause(500);
+          succeeded(m);
           return;
         }
         if (reply?.result) order.value = reply.result;
@@ -130,8 +128,6 @@ export function usePayment() {
       else await payAlipay();
     } catch {
       // the request layer has shown its notice
-    } finally {
-      if (!settled) paying = false;
     }
   }
 

@@ -247,7 +247,8 @@ describe('audio page: the periodic report', () => {
   });
 
   it.each([
-    ['a refused server total sends nothing and leaves M2', [item(), item(), { tag: 0, message: '失败', result: null }], 1, 0],
+    // the load's two fetches of the item are in flight together: one request answers both
+    ['a refused server total sends nothing and leaves M2', [item(), { tag: 0, message: '失败', result: null }], 1, 0],
     ['a finished course sends nothing, and the baseline still moves', [item()], 2, 9],
   ] as const)('%s', async (_name, model, finshStatus, m2) => {
     serve({ model: [...model], finshStatus });

@@ -88,10 +88,8 @@ afterEach(() => vi.useRealTimers());
 describe('video page: loading', () => {
   it('fetches the item twice, the up-next list and the trail, and shows the server total', async () => {
     const { v, player } = await openPage({ next: [row('v1', 0), row('n1', 2)] });
-    expect(sent(MODEL).map((r) => r.query)).toEqual([
-      { contentId: 'v1', userId: 'w1' },
-      { contentId: 'v1', userId: 'w1' },
-    ]);
+    // the two fetches are in flight together, so the request layer sends one for both
+    expect(sent(MODEL).map((r) => r.query)).toEqual([{ contentId: 'v1', userId: 'w1' }]);
     expect(sent(NEXT)[0]!.query).toEqual({ courseId: 'k1', sectionId: 's1', userId: 'w1', contentId: 'v1' });
     expect(sent(TRAIL)[0]!.query).toEqual({ contentId: 'v1', userId: 'w1' });
     expect(stored('v1A')).toBe(100);

@@ -4,6 +4,7 @@ import { ui } from '@/platform';
 import { getFeedBackType, insertFeedBack } from '@/common/api/user';
 import { GLOBAL, storedUser, storedUserId } from '@/common/session';
 import { isBlank } from '@/common/utils/mobile';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 export interface FeedbackType {
   text: string;
@@ -64,26 +65,29 @@ export function useAdviceFeedback() {
     typeId.value = option.value;
   }
 
-  function submit() {
+  const once = useSubmitOnce();
+  const submit = () => once.run(send);
+
+  async function send() {
     if (typeLabel.value === TYPE_PLACEHOLDER) return warn('请选择反馈类型');
     if (isBlank(comment.value)) return warn('请输入反馈内容');
     busy.value = true;
-    insertFeedBack({ Type: typeId.value, FBContent: comment.value, UserID: userId, UserName: user.realName ?? '' }).then(
-      (reply) => {
-        busy.value = false;
-        if (reply && reply.tag === 1) {
-          comment.value = '';
-          typeLabel.value = TYPE_PLACEHOLDER;
-          typeId.value = '';
-          void ui.toast('反馈成功', { icon: 'success' });
-        } else {
-          warn(typeof reply?.message === 'string' && reply.message ? reply.message : '提交失败');
-        }
-      },
-      () => {
-        // transport failure: the request layer has told the user; the overlay stays
-      },
-    );
+    let reply;
+    try {
+      reply = await insertFeedBack({ Type: typeId.value, FBContent: comment.value, UserID: userId, UserName: user.realName ?? '' });
+    } catch {
+      // transport failure: the request layer has told the user; the overlay stays
+      return;
+    }
+    busy.value = false;
+    if (reply && reply.tag === 1) {
+      comment.value = '';
+      typeLabel.value = TYPE_PLACEHOLDER;
+      typeId.value = '';
+      void ui.toast('反馈成功', { icon: 'success' });
+    } else {
+      warn(typeof reply?.message === 'string' && reply.message ? reply.message : '提交失败');
+    }
   }
 
   loadTypes();

@@ -117,6 +117,25 @@ describe('password recovery: confirming', () => {
   });
 });
 
+describe('password recovery: a double tap on "确定"', () => {
+  it('looks up and changes once; only the success shows', async () => {
+    fake().reply(BY_TEL, { tag: 1, message: '成功', result: { id: 'w1' } });
+    const held = fake().hold(EDIT);
+    const api = page();
+    fill(api, {});
+    void api.confirm();
+    void api.confirm();
+    await settle();
+    held.release({ tag: 1, message: '成功' });
+    await settle();
+    void api.confirm();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([sent(BY_TEL).length, sent(EDIT).length]).toEqual([1, 1]);
+    expect(toasts()).toEqual([['修改成功', 'success']]);
+    expect(routes().at(-1)).toBe(LOGIN);
+  });
+});
+
 describe('password recovery: the code button', () => {
   it.each([
     ['', '请输入手机号'],

@@ -7,6 +7,7 @@ import { LOGIN, replace } from '@/common/routes';
 import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';
 import { useCodeRequest } from '@/composables/useCodeCountdown';
 import { useKeyboardPage } from '@/composables/useKeyboardPage';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
 const reason = (reply: { message?: unknown } | null | undefined, fallback: string) =>
@@ -24,7 +25,10 @@ export function useForgotPassword() {
   const keyboard = useKeyboardPage();
   const sendCode = () => codes.send(phone.value);
 
-  async function confirm() {
+  const once = useSubmitOnce();
+  const confirm = () => once.run(submit);
+
+  async function submit() {
     const p = phone.value;
     if (isBlank(p)) return warn('请输入手机号');
     if (!isMobile(p)) return warn('请输入正确格式的手机号');

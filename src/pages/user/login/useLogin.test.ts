@@ -105,8 +105,8 @@ describe('requesting a code', () => {
     expect(api.codeButtonText.value).toBe('60s后重新获取');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.codeButtonText.value).toBe('重新获取');
-    // the page shows no toast of its own for the code answer
-    expect(warnings()).toEqual([]);
+    // a refusal shows the server's reason; a sent code nothing
+    expect(warnings()).toEqual(reply.tag === 1 ? [] : [[reply.message, 'warning']]);
   });
 
   it('after a transport failure keeps the overlay and starts no countdown', async () => {
@@ -159,7 +159,7 @@ describe('logging in', () => {
   it('a code typed in one mode does not satisfy the other', async () => {
     const { api } = page({ mode: 'code', phone: PHONE, code: '123456' });
     api.setMode('password');
-    api.login();
+    await api.login();
     api.setMode('code');
     api.code.value = '';
     api.password.value = SECRET;

@@ -10,6 +10,7 @@ import { signIn } from '@/common/session';
 import { FORGOT_PASSWORD, REGISTER, open } from '@/common/routes';
 import { isBlank, isMobile } from '@/common/utils/mobile';
 import { useCodeRequest } from '@/composables/useCodeCountdown';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 export type LoginMode = 'password' | 'code';
 
@@ -38,7 +39,10 @@ export function useLogin() {
 
   const sendCode = () => codes.send(phone.value);
 
-  function login() {
+  const once = useSubmitOnce();
+  const login = () => once.run(submit);
+
+  async function submit() {
     const p = phone.value;
     if (isBlank(p)) return warn('请输入手机号');
     if (!isMobile(p)) return warn('请输入正确格式的手机号');
@@ -50,25 +54,25 @@ export function useLogin() {
     const sent: Promise<ServerReply<UserRecord>> = byCode
       ? loginByMsg({ Phone: p, Code: code.value })
       : loginByPw({ Phone: p, Password: password.value });
-    sent.then(
-      (reply) => {
-        busy.value = false;
-        // a success without a user record cannot sign anyone in
-        if (reply && reply.tag === 1 && isRecord(reply.result)) {
-          phone.value = '';
-          code.value = '';
-          // the secret is not kept once it has served, whichever mode was used
-          password.value = '';
-          void signIn(reply.result, (reply as { sessionToken?: unknown }).sessionToken);
-        } else {
-          const message = reply?.tag !== 1 && typeof reply?.message === 'string' && reply.message ? reply.message : '登录失败';
-          warn(message);
-        }
-      },
-      () => {
-        // transport failure: the request layer has told the user; the overlay stays
-      },
-    );
+    let reply: ServerReply<UserRecord>;
+    try {
+      reply = await sent;
+    } catch {
+      // transport failure: the request layer has told the user; the overlay stays
+      return;
+    }
+    busy.value = false;
+    // a success without a user record cannot sign anyone in
+    if (reply && reply.tag === 1 && isRecord(reply.result)) {
+      phone.value = '';
+      code.value = '';
+      // the secret is not kept once it has served, whichever mode was used
+      password.value = '';
+      await signIn(reply.result, (reply as { sessionToken?: unknown }).sessionToken);
+    } else {
+      const message = reply?.tag !== 1 && typeof reply?.message === 'string' && reply.message ? reply.message : '登录失败';
+      warn(message);
+    }
   }
 
   return {

@@ -222,7 +222,8 @@ describe('code request (mobile number): the checks in their order', () => {
     expect(fake().requests.map((r) => [r.path, r.json])).toEqual([[CODE, { Phone: '13900000009', type: 3 }]]);
     expect(api.codeButtonText.value).toBe('60s后重新获取');
     api.sendCode();
-    expect(warnings()).toEqual(['倒计时结束后再发送']);
+    // a refusal's reason shows first
+    expect(warnings()).toEqual([...(answer.tag === 1 ? [] : [answer.message]), '倒计时结束后再发送']);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.codeButtonText.value).toBe('重新获取');
   });

@@ -10,6 +10,7 @@ import { back } from '@/common/routes';
 import { isBlank } from '@/common/utils/mobile';
 import { useCodeRequest } from '@/composables/useCodeCountdown';
 import { isEditType, planEdit, type EditType } from './editTypes';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
 
@@ -26,7 +27,6 @@ export function useModifyInfo() {
   const codes = useCodeRequest({ type: 3, busy, badNumber: '请输入正确格式的手机号' });
   const countdown = codes.countdown;
   const userId = storedUserId();
-  let saving = false;
 
   onLoad((q) => {
     title.value = q.title ?? '';
@@ -43,25 +43,24 @@ export function useModifyInfo() {
 
   const sendCode = () => codes.send(text.value);
 
-  async function save() {
-    if (saving) return;
+  const once = useSubmitOnce();
+  const save = () => once.run(submit);
+
+  async function submit() {
     if (isBlank(text.value)) return warn('信息不可为空');
     const t = type.value;
     if (t === null) return;
     const plan = planEdit(t, text.value, code.value);
     if ('warning' in plan) return warn(plan.warning);
 
-    saving = true;
     let reply;
     try {
       reply = await userInfoEdit({ ID: userId, ...plan.fields });
     } catch {
       // transport failure: the request layer has told the user
-      saving = false;
       return;
     }
     if (!reply || reply.tag !== 1) {
-      saving = false;
       return warn(typeof reply?.message === 'string' && reply.message ? reply.message : '修改失败');
     }
     // the record takes the new value only now, so a refused change is never shown as saved

@@ -9,6 +9,7 @@ import { getUserInfoFun, storedUserId } from '@/common/session';
 import { checkIDCard } from '@/common/utils/idcard';
 import { isBlank } from '@/common/utils/mobile';
 import { useKeyboardPage } from '@/composables/useKeyboardPage';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 export interface SexOption {
   text: string;
@@ -43,7 +44,10 @@ export function useCompleteInformation() {
     pickerShown.value = false;
   }
 
-  function save() {
+  const once = useSubmitOnce();
+  const save = () => once.run(submit);
+
+  async function submit() {
     if (isBlank(unit.value)) return warn('请输入单位');
     if (isBlank(post.value)) return warn('请输入岗位');
     if (isBlank(name.value)) return warn('请输入姓名');
@@ -52,28 +56,28 @@ export function useCompleteInformation() {
     if (!checkIDCard(idNumber.value)) return warn('请输入正确的公民身份证号码');
 
     busy.value = true;
-    userInfoEdit({
-      ID: userId,
-      Company: unit.value,
-      Station: post.value,
-      RealName: name.value,
-      Sex: sexId.value,
-      IDNumber: idNumber.value,
-    }).then(
-      async (reply) => {
-        busy.value = false;
-        if (reply && reply.tag === 1) {
-          getUserInfoFun(userId);
-          await ui.toast('绑定成功', { icon: 'success' });
-          replace(SELECT_TYPE_OF_WORK);
-        } else {
-          warn(typeof reply?.message === 'string' && reply.message ? reply.message : '保存失败');
-        }
-      },
-      () => {
-        // transport failure: the request layer has told the user; the overlay stays
-      },
-    );
+    let reply;
+    try {
+      reply = await userInfoEdit({
+        ID: userId,
+        Company: unit.value,
+        Station: post.value,
+        RealName: name.value,
+        Sex: sexId.value,
+        IDNumber: idNumber.value,
+      });
+    } catch {
+      // transport failure: the request layer has told the user; the overlay stays
+      return;
+    }
+    busy.value = false;
+    if (reply && reply.tag === 1) {
+      getUserInfoFun(userId);
+      await ui.toast('绑定成功', { icon: 'success' });
+      replace(SELECT_TYPE_OF_WORK);
+    } else {
+      warn(typeof reply?.message === 'string' && reply.message ? reply.message : '保存失败');
+    }
   }
 
   return {

@@ -105,6 +105,33 @@ describe('registration: checks in order', () => {
   });
 });
 
+describe('registration: a double tap', () => {
+  it('sends one request; the success is not covered by a refusal, also during its toast', async () => {
+    const held = fake().hold(REG);
+    const api = page();
+    fill(api, {});
+    void api.register();
+    void api.register();
+    held.release({ tag: 1, message: '成功' });
+    await settle();
+    // a third tap while "注册成功" shows
+    void api.register();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent(REG)).toHaveLength(1);
+    expect(toasts()).toEqual([['注册成功', 'success']]);
+    expect(routes().at(-1)).toBe(LOGIN);
+  });
+
+  it('after a refusal the next tap sends again', async () => {
+    fake().reply(REG, { tag: 0, message: '验证码错误' });
+    const api = page();
+    fill(api, {});
+    await api.register();
+    await api.register();
+    expect(sent(REG)).toHaveLength(2);
+  });
+});
+
 describe('registration: the confirmation field', () => {
   it('warns when left with a differing text, and again with the same text on register', async () => {
     const api = page();
@@ -142,7 +169,7 @@ describe('registration: the code button', () => {
     expect(sent(SEND)).toHaveLength(0);
   });
 
-  it('sends type 0, counts down whatever the tag, and refuses a second code with a plain toast', async () => {
+  it('sends type 0, counts down whatever the tag, shows a refusal\'s reason, and refuses a second code with a plain toast', async () => {
     fake().reply(SEND, { tag: 0, message: '验证码发送过于频繁，请稍后再试' });
     const api = page();
     api.phone.value = '13912340001';
@@ -154,7 +181,10 @@ describe('registration: the code button', () => {
     expect(api.codeButtonText.value).toBe('60s后重新获取');
     api.sendCode();
     await settle();
-    expect(toasts()).toEqual([['倒计时结束后再发送', 'none']]);
+    expect(toasts()).toEqual([
+      ['验证码发送过于频繁，请稍后再试', 'warning'],
+      ['倒计时结束后再发送', 'none'],
+    ]);
     expect(sent(SEND)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(60_000);
     api.sendCode();

@@ -8,6 +8,7 @@ import { LOGIN, open, openWebview, replace } from '@/common/routes';
 import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';
 import { useCodeRequest } from '@/composables/useCodeCountdown';
 import { useKeyboardPage } from '@/composables/useKeyboardPage';
+import { useSubmitOnce } from '@/composables/useSubmitOnce';
 
 /** The terms-of-use document on the platform's web site. */
 export const PRIVACY_DOCUMENT_ID = '01518A28-2FBA-4544-A7A2-FE344934C341';
@@ -31,13 +32,16 @@ export function useRegister() {
   const countdown = codes.countdown;
   const keyboard = useKeyboardPage();
   const sendCode = () => codes.send(phone.value);
+  const once = useSubmitOnce();
 
   function confirmationLeft() {
     keyboard.blur();
     if (confirmation.value !== password.value) warn(MISMATCH);
   }
 
-  function register() {
+  const register = () => once.run(submit);
+
+  async function submit() {
     const p = phone.value;
     if (isBlank(p)) return warn('请输入手机号');
     if (!isMobile(p)) return warn('请输入正确格式的手机号');
@@ -48,19 +52,17 @@ export function useRegister() {
     if (isBlank(code.value)) return warn('请输入验证码');
     if (!agreed.value) return warn('请阅读并同意使用条约');
 
-    userRegister({ model: { Tel: p, Password: password.value }, Code: code.value }).then(
-      async (reply) => {
-        if (reply && reply.tag === 1) {
-          await ui.toast('注册成功', { icon: 'success' });
-          replace(LOGIN);
-        } else {
-          warn(typeof reply?.message === 'string' && reply.message ? reply.message : '注册失败');
-        }
-      },
-      () => {
-        // transport failure: the request layer's notice is all
-      },
-    );
+    try {
+      const reply = await userRegister({ model: { Tel: p, Password: password.value }, Code: code.value });
+      if (reply && reply.tag === 1) {
+        await ui.toast('注册成功', { icon: 'success' });
+        replace(LOGIN);
+      } else {
+        warn(typeof reply?.message === 'string' && reply.message ? reply.message : '注册失败');
+      }
+    } catch {
+      // transport failure: the request layer's notice is all
+    }
   }
 
   return {

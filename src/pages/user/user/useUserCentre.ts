@@ -1,5 +1,5 @@
-// Personal centre logic: who is signed in (from the record stored at load), the avatar kept
-// current by a refresh on every show, the menu, and the two ways out of the account.
+// Personal centre logic: who is signed in (the current record, refreshed on every show), the
+// avatar kept current by the same refresh, the menu, and the two ways out of the account.
 import { computed, shallowRef } from 'vue';
 import { onLoad, onShow } from '@/platform/page';
 import type { UserRecord } from '@/common/api/types';
@@ -44,18 +44,25 @@ export const SECOND_GROUP: MenuRow[] = [
 export const LEVEL_BADGE = `${import.meta.env.BASE_URL}static/user/level-1.svg`;
 
 export function useUserCentre() {
-  let userId = '';
-  // the header shows the record as stored when the page was loaded
-  const record = shallowRef<Partial<UserRecord>>({});
+  const userId = shallowRef('');
+  // The header shows the current record on every show: the stored one at once (a change made on
+  // the personal data page is stored when saved), then the refresh's answer when it arrives.
+  // Keeping the record of the load showed the old name, unit and post after a change.
+  const stored = shallowRef<Partial<UserRecord>>({});
+  const record = computed<Partial<UserRecord>>(() => {
+    const fetched = GLOBAL.data;
+    return fetched && fetched.workerID === userId.value && Object.keys(fetched).length ? fetched : stored.value;
+  });
 
   onLoad(() => {
-    userId = storedUserId();
-    record.value = storedUser();
-    GLOBAL.cover = typeof record.value.cover === 'string' ? record.value.cover : '';
+    userId.value = storedUserId();
+    stored.value = storedUser();
+    GLOBAL.cover = typeof stored.value.cover === 'string' ? stored.value.cover : '';
   });
 
   onShow(() => {
-    getUserInfoFun(userId);
+    stored.value = storedUser();
+    getUserInfoFun(userId.value);
   });
 
   const avatar = computed(() => avatarSrc(GLOBAL.cover));

@@ -48,6 +48,7 @@ beforeEach(() => {
   saveUser(worker());
   GLOBAL.userId = 'u1';
   GLOBAL.cover = '';
+  GLOBAL.data = {};
 });
 afterEach(() => vi.useRealTimers());
 
@@ -71,17 +72,50 @@ describe('personal centre', () => {
     expect(api.avatar.value).toMatch(/static\/user\/avatar-default\.svg$/);
   });
 
-  it('refreshes the record on every show; the header keeps the record of the load', async () => {
+  it('refreshes the record on every show, and the header shows the refreshed record', async () => {
     fake().reply(INFO, { tag: 1, message: '成功', result: worker({ realName: '新名字', cover: '/Upload/cover/n.jpg' }) });
     const { api } = openCentre();
+    expect(api.record.value.realName).toBe('陈志强');
     await vi.advanceTimersByTimeAsync(0);
     expect(fake().requests.filter((r) => r.path === INFO).map((r) => r.query)).toEqual([{ UserID: 'u1' }]);
     expect(api.avatar.value).toBe('https://api.test/Upload/cover/n.jpg');
-    expect(api.record.value.realName).toBe('陈志强');
+    expect(api.record.value.realName).toBe('新名字');
     nav.open(PERSONAL_DATA);
     nav.back();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake().requests.filter((r) => r.path === INFO)).toHaveLength(2);
+  });
+
+  it('after a change on the personal data page, and after a change back, shows the current values on return', async () => {
+    let server = worker();
+    fake().reply(INFO, () => ({ tag: 1, message: '成功', result: server }));
+    const { api } = openCentre();
+    await vi.advanceTimersByTimeAsync(0);
+    const header = () => [api.record.value.realName, api.record.value.company, api.record.value.station];
+    for (const next of [
+      { realName: '王强', company: '检修中心', station: '电工' },
+      { realName: '陈志强', company: '安平化工有限公司', station: '聚合车间 班组长' },
+    ]) {
+      nav.open(PERSONAL_DATA);
+      // what the editing page leaves behind: the server's record, the stored one and GLOBAL
+      server = worker(next);
+      saveUser(server);
+      GLOBAL.data = { ...server };
+      nav.back();
+      expect(header()).toEqual([next.realName, next.company, next.station]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(header()).toEqual([next.realName, next.company, next.station]);
+    }
+  });
+
+  it('before any refresh has answered, a return shows the stored record', async () => {
+    const held = fake().hold(INFO);
+    const { api } = openCentre();
+    nav.open(PERSONAL_DATA);
+    saveUser(worker({ company: '检修中心' }));
+    nav.back();
+    expect(api.record.value.company).toBe('检修中心');
+    held.release({ tag: 0, message: '失败', result: null });
   });
 
   it('a failed refresh leaves the avatar as it was', async () => {

@@ -1,0 +1,51 @@
+// Gzip for the text files the server hosts (the web app's scripts, styles and pages, SVG
+// pictures), as any real web host does: uncompressed, the app's first load on a phone network
+// took most of a second longer. Each file is packed once per version (its ETag).
+import { gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+
+const TEXT = /^(text\/(html|css|javascript|plain)|application\/(javascript|json)|image\/svg\+xml)\b/i;
+/** Below this the packing costs more than it saves. */
+const MIN_BYTES = 1024;
+const MAX_CACHED = 200;
+
+async function bytesOf(payload: unknown): Promise<Buffer | null> {
+  if (typeof payload === 'string') return Buffer.from(payload);
+  if (Buffer.isBuffer(payload)) return payload;
+  if (payload && typeof (payload as AsyncIterable<unknown>)[Symbol.asyncIterator] === 'function') {
+    const parts: Buffer[] = [];
+    for await (const c of payload as AsyncIterable<Buffer | string>) parts.push(Buffer.isBuffer(c) ? c : Buffer.from(c));
+    return Buffer.concat(parts);
+  }
+  return null;
+}
+
+export function gzipTextFiles(app: FastifyInstance): void {
+  const packed = new Map<string, Buffer>();
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'GET' || reply.statusCode !== 200) return payload;
+    // API answers stay as they are: small, and read by tests byte for byte
+    if (req.url.startsWith('/api/')) return payload;
+    if (!/\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
+    if (reply.getHeader('content-encoding') || reply.getHeader('content-range')) return payload;
+    if (!TEXT.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    const etag = reply.getHeader('etag');
+    const key = etag ? `${req.url.split('?')[0]}|${String(etag)}` : '';
+    let out = key ? packed.get(key) : undefined;
+    if (out) (payload as { destroy?: () => void } | null)?.destroy?.();
+    else {
+      const body = await bytesOf(payload);
+      if (!body) return payload;
+      if (body.length < MIN_BYTES) return body;
+      out = gzipSync(body);
+      if (key) {
+        if (packed.size >= MAX_CACHED) packed.delete(packed.keys().next().value!);
+        packed.set(key, out);
+      }
+    }
+    reply.header('content-encoding', 'gzip');
+    reply.header('vary', 'accept-encoding');
+    reply.header('content-length', out.length);
+    return out;
+  });
+}
