@@ -26,7 +26,7 @@ export function createWebUi(): Ui {
     async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const open = showCancel ? showConfirmDialog : showDialog;
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#1AAD6E' });
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#137f51' });
         return 'confirm';
       } catch {
         return 'cancel';
