@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './reference-server.ts';
 import { FAKE_CAMERA_LAUNCH } from './face-helpers.ts';
+import { IPHONE_UA } from './devices.ts';
 import fs from 'node:fs';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
 import { DEMO } from '../server/src/seed/ids.ts';
@@ -188,7 +189,25 @@ const CASES: Record<string, Case> = {
   },
 };
 
-const found: { route: string; violations: { id: string; impact: string | null | undefined; nodes: string[] }[] }[] = [];
+/** Opens a page at its route, brings up its popup, runs axe and checks that nothing fails. */
+async function check(page: Page, route: string, query: Query, open?: () => Promise<void>): Promise<void> {
+  const qs = new URLSearchParams(query).toString();
+  await page.goto(route === 'pages/init/init' ? '/' : `/#/${route}${qs ? `?${qs}` : ''}`);
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(400);
+  if (open) await open();
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const violations = result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  }));
+  await test.info().attach('axe-violations', { body: JSON.stringify({ route, violations }), contentType: 'application/json' });
+  await page.screenshot({ path: test.info().outputPath('page.png') });
+  expect(violations, JSON.stringify(violations, null, 1)).toEqual([]);
+  // with zooming allowed, a page wider than the screen would make the browser shrink it to fit
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+}
 
 test.describe('every page passes the WCAG 2.1 A/AA rules', () => {
   test('the table covers every route of the registry', () => {
@@ -199,20 +218,17 @@ test.describe('every page passes the WCAG 2.1 A/AA rules', () => {
 
   for (const [route, c] of Object.entries(CASES)) {
     test(route, async ({ page, demo, server }) => {
-      const query = c.query ? await c.query(demo, server.url) : {};
-      const qs = new URLSearchParams(query).toString();
-      await page.goto(route === 'pages/init/init' ? '/' : `/#/${route}${qs ? `?${qs}` : ''}`);
-      await page.waitForLoadState('networkidle').catch(() => {});
-      await page.waitForTimeout(400);
-      if (c.open) await c.open(page, demo);
-      const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-      const violations = result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`) }));
-      found.push({ route, violations });
-      fs.writeFileSync(test.info().outputPath('axe.json'), JSON.stringify({ route, violations }, null, 1));
-      await page.screenshot({ path: test.info().outputPath('page.png') });
-      expect(violations, JSON.stringify(violations, null, 1)).toEqual([]);
-      // with zooming allowed, a page wider than the screen would make the browser shrink it to fit
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+      await check(page, route, c.query ? await c.query(demo, server.url) : {}, c.open && (() => c.open!(page, demo)));
     });
   }
+
+  test.describe('on an iPhone', () => {
+    test.use({ userAgent: IPHONE_UA });
+    // there the homework's attachment is offered in a popup to copy, not downloaded
+    test('pages/sumperMarkClass/imageText/imageText, a homework item', async ({ page, demo }) => {
+      await check(page, 'pages/sumperMarkClass/imageText/imageText', { ...itemQuery(demo, I.homework), contentType: String(item(demo, I.homework).contentType) }, () =>
+        tapFor('.tk-imgtext__download')(page),
+      );
+    });
+  });
 });

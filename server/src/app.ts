@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db.ts';
@@ -53,6 +54,9 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
   });
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
+  // the app's scripts and styles, and the JSON replies, go out gzipped (pictures, media and PDFs are
+  // not compressible types and go as they are); gzip alone, as brotli at its default level is slow
+  await app.register(compress, { encodings: ['gzip'], threshold: 1024 });
 
   // A malformed request gets the envelope with a clear reason, never a stack.
   app.setErrorHandler((err, _req, reply) => {
