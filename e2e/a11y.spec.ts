@@ -205,8 +205,13 @@ async function check(page: Page, route: string, query: Query, open?: () => Promi
   await test.info().attach('axe-violations', { body: JSON.stringify({ route, violations }), contentType: 'application/json' });
   await page.screenshot({ path: test.info().outputPath('page.png') });
   expect(violations, JSON.stringify(violations, null, 1)).toEqual([]);
-  // with zooming allowed, a page wider than the screen would make the browser shrink it to fit
+  // with zooming allowed, a page wider than the screen would make the browser shrink it to fit,
+  // and iOS zooms into a text field under 16px when it gets focus
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  const smallFields = await page.$$eval('input:not([type=range]):not([type=checkbox]):not([type=radio]), textarea', (els) =>
+    els.filter((e) => e.getClientRects().length && parseFloat(getComputedStyle(e).fontSize) < 16).map((e) => e.outerHTML.slice(0, 80)),
+  );
+  expect(smallFields).toEqual([]);
 }
 
 test.describe('every page passes the WCAG 2.1 A/AA rules', () => {
