@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { test as base, expect } from './reference-server.ts';
 import { FAKE_CAMERA_LAUNCH } from './face-helpers.ts';
 import { IPHONE_UA } from './devices.ts';
+import { presetSession } from './account-helpers.ts';
 import fs from 'node:fs';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
 import { DEMO } from '../server/src/seed/ids.ts';
@@ -23,7 +24,7 @@ function registryRoutes(): string[] {
 interface Demo {
   workerID: string;
   session: string;
-  record: Record<string, unknown>;
+  record: { workerID: string } & Record<string, unknown>;
   /** The hotwork course's items by id, as its content lists give them. */
   items: Map<string, Record<string, any>>;
   get(path: string, query?: Record<string, string>): Promise<any>;
@@ -57,16 +58,7 @@ const test = base.extend<{ demo: Demo }, { signedIn: Omit<Demo, 'get'> }>({
     { scope: 'worker', timeout: 60_000 },
   ],
   demo: async ({ page, server, signedIn }, use) => {
-    await page.addInitScript(
-      ([rec, tok]) => {
-        if (sessionStorage.getItem('e2e-preset')) return;
-        sessionStorage.setItem('e2e-preset', '1');
-        localStorage.setItem('token', JSON.stringify(rec.workerID));
-        localStorage.setItem('userData', JSON.stringify(JSON.stringify(rec)));
-        localStorage.setItem('sessionToken', JSON.stringify(tok));
-      },
-      [signedIn.record, signedIn.session] as const,
-    );
+    await presetSession(page, signedIn.record, signedIn.session);
     const get = async (path: string, query: Record<string, string> = {}) =>
       (await (await page.request.get(server.url + path, { params: query, headers: { Authorization: `Bearer ${signedIn.session}` } })).json()) as any;
     await use({ ...signedIn, get });
