@@ -185,7 +185,8 @@ const CASES: Record<string, Case> = {
 async function check(page: Page, route: string, query: Query, open?: () => Promise<void>): Promise<void> {
   const qs = new URLSearchParams(query).toString();
   await page.goto(route === 'pages/init/init' ? '/' : `/#/${route}${qs ? `?${qs}` : ''}`);
-  await page.waitForLoadState('networkidle').catch(() => {});
+  // the page's data has arrived when the network is quiet (media pages keep streaming: then go on)
+  await page.waitForLoadState('networkidle', { timeout: 8_000 }).catch(() => {});
   await page.waitForTimeout(400);
   if (open) await open();
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
