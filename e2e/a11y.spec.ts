@@ -220,6 +220,11 @@ test.describe('every page passes the WCAG 2.1 A/AA rules', () => {
     });
   }
 
+  // finished, its period over: the results button and the enrolment's own lines
+  test('pages/courseDetails/courseDetails, a finished course', async ({ page }) => {
+    await check(page, 'pages/courseDetails/courseDetails', { id: COURSE_DEMO.hazchem, source: '1' });
+  });
+
   test.describe('on an iPhone', () => {
     test.use({ userAgent: IPHONE_UA });
     // there the homework's attachment is offered in a popup to copy, not downloaded
