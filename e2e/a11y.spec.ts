@@ -1,13 +1,14 @@
 // Accessibility of every page: axe-core's WCAG 2.1 A/AA rules on each of the registry's routes at
 // phone size, signed in as the demo worker with the reference server's data, and with the page's
-// dialog or popup open where it has one. Prints the pages checked and the violations found.
+// dialog or popup open where it has one; also that no page is wider than the screen and no text
+// field small enough for iOS to zoom into it. e2e/a11y-reporter.ts prints the figure of a run.
+import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './reference-server.ts';
 import { FAKE_CAMERA_LAUNCH } from './face-helpers.ts';
 import { IPHONE_UA } from './devices.ts';
 import { presetSession } from './account-helpers.ts';
-import fs from 'node:fs';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
 import { DEMO } from '../server/src/seed/ids.ts';
 
@@ -17,8 +18,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 function registryRoutes(): string[] {
   const names = new Map<string, string>();
   for (const m of fs.readFileSync('src/common/routes.ts', 'utf8').matchAll(/^export const (\w+) = '(pages\/[^']+)';$/gm)) names.set(m[1]!, m[2]!);
-  const keys = [...fs.readFileSync('src/app/pages.ts', 'utf8').matchAll(/^\s*\[R\.(\w+)\]:/gm)].map((m) => names.get(m[1]!) ?? m[1]!);
-  return keys;
+  return [...fs.readFileSync('src/app/pages.ts', 'utf8').matchAll(/^\s*\[R\.(\w+)\]:/gm)].map((m) => names.get(m[1]!) ?? m[1]!);
 }
 
 interface Demo {
