@@ -28,6 +28,12 @@ export async function registerByApi(base: string, phone: string, password: strin
 export async function presetApiSignIn(page: Page, base: string, phone: string, password: string): Promise<{ workerID: string }> {
   const r = await post(base, '/api/User/UserLoginByPw', { Phone: phone, Password: password });
   if (r.tag !== 1) throw new Error(`login: ${r.message}`);
+  await presetSession(page, r.result, r.sessionToken!);
+  return r.result;
+}
+
+/** Presets the store, once per tab, with a sign-in's record and session as the app keeps them. */
+export async function presetSession(page: Page, record: { workerID: string }, sessionToken: string): Promise<void> {
   await page.addInitScript(
     ([rec, tok]) => {
       if (sessionStorage.getItem('e2e-preset')) return;
@@ -36,9 +42,8 @@ export async function presetApiSignIn(page: Page, base: string, phone: string, p
       localStorage.setItem('userData', JSON.stringify(JSON.stringify(rec)));
       localStorage.setItem('sessionToken', JSON.stringify(tok));
     },
-    [r.result, r.sessionToken] as const,
+    [record, sessionToken] as const,
   );
-  return r.result;
 }
 
 /**

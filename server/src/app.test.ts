@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
 import { testServer } from './testing.ts';
 import { TERMS_DOCUMENT_ID } from './routes/site.ts';
 
@@ -23,6 +23,25 @@ describe('server shell', () => {
     });
     expect(r.statusCode).toBeLessThan(300);
     expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+  });
+});
+
+describe('compression', () => {
+  it('gzips text when asked, and leaves media and its ranges as they are', async () => {
+    const { app } = await testServer();
+    const page = await app.inject({ method: 'GET', url: '/media/course/link-regulations.html', headers: { 'accept-encoding': 'gzip' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.rawPayload).toString('utf8')).toContain('</html>');
+
+    const plain = await app.inject({ method: 'GET', url: '/media/course/link-regulations.html' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+
+    // a video seek asks for a range of the file: the bytes at those offsets, not compressed ones
+    const range = await app.inject({ method: 'GET', url: '/media/course/lesson.mp4', headers: { 'accept-encoding': 'gzip', range: 'bytes=0-99' } });
+    expect(range.statusCode).toBe(206);
+    expect(range.headers['content-encoding']).toBeUndefined();
+    expect(range.rawPayload).toHaveLength(100);
   });
 });
 

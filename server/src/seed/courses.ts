@@ -51,6 +51,8 @@ export const COURSE_DEMO = {
   hazchemBestAttempt: sid('user-paper', 'hazchem-2'),
   /** The worker's most recent daily practice. */
   lastPractice: sid('user-paper', 'practice-0'),
+  /** The settled order of the free hazchem course. */
+  hazchemOrder: sid('order', 'hazchem'),
 } as const;
 
 export const KNOWLEDGE_TYPES = ['安全管理知识', '安全意识', '安全生产知识', '安全防护意识', '安全防护知识', '安全基础知识'] as const;
@@ -502,7 +504,7 @@ function seedWorkerHistory(db: DB, at: At, endOf: (days: number) => string): voi
   const I = COURSE_DEMO.hotworkItems;
 
   // A free course-centre course, taken through a settled order.
-  const orderId = sid('order', 'hazchem');
+  const orderId = COURSE_DEMO.hazchemOrder;
   db.prepare("INSERT INTO orders (id, code, user_id, course_id, price_cents, status, pay_type, created_at, paid_at) VALUES (?, ?, ?, ?, 0, 1, 0, ?, ?)").run(
     orderId,
     `TK${at(-75).replace(/\D/g, '')}000318`,

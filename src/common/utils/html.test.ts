@@ -12,10 +12,12 @@ describe('formatImg', () => {
     ['absolute address unchanged', '<img src="https://cdn.example/b.jpg">', `<img src='https://cdn.example/b.jpg' ${STYLE}`],
     ['"http" anywhere counts as absolute', "<img src='/proxy?u=http%3A%2F%2Fx'>", `<img src='/proxy?u=http%3A%2F%2Fx' ${STYLE}`],
     [
-      'other attributes dropped, single quotes, any case',
+      'other attributes dropped but the alt text, single quotes, any case',
       '<IMG class="w" width="300" SRC=\'/u/c.png\' alt="c" onerror="x()"/>',
-      `<img src='https://srv.example/u/c.png' ${STYLE}`,
+      `<img src='https://srv.example/u/c.png' alt="c" ${STYLE}`,
     ],
+    ['an alt text in single quotes keeps its double quotes escaped', `<img alt='说明"图"' src="/u/g.png">`, `<img src='https://srv.example/u/g.png' alt="说明&quot;图&quot;" ${STYLE}`],
+    ['an empty alt (a decorative picture) stays empty', '<img src="/u/h.png" alt="">', `<img src='https://srv.example/u/h.png' alt="" ${STYLE}`],
     ['attributes after a blank before src', '<img\tdata-id="7" src="/u/d.png" style="width:10px">', `<img src='https://srv.example/u/d.png' ${STYLE}`],
     [
       'every tag, text between untouched',

@@ -6,17 +6,22 @@ import { baseURL } from '@/config';
 const IMG_WITH_SRC = /<img\s[^>]*src=['"]([^'">]*)[^>]*>/gi;
 
 const IMG_STYLE = 'display: block;max-width: 100%; height: auto';
+// The picture's text alternative, in either quote.
+const ALT = /\salt\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
 
 /**
  * Rewrites every picture tag with a quoted src into a self-closing tag holding only src
- * (server-relative addresses prefixed with the base address) and a full-width style.
+ * (server-relative addresses prefixed with the base address), its alt text when it had one (what
+ * a screen reader says of the picture) and a full-width style.
  * Empty or absent input gives the empty text.
  */
 export function formatImg(html: string | null | undefined): string {
   if (!html) return '';
-  return html.replace(IMG_WITH_SRC, (_tag, src: string) => {
+  return html.replace(IMG_WITH_SRC, (tag: string, src: string) => {
     const address = src.includes('http') ? src : baseURL + src;
-    return `<img src='${address}' style="${IMG_STYLE}" />`;
+    const m = ALT.exec(tag);
+    const alt = m ? ` alt="${(m[1] ?? m[2] ?? '').replace(/"/g, '&quot;')}"` : '';
+    return `<img src='${address}'${alt} style="${IMG_STYLE}" />`;
   });
 }
 
