@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import './app/base.css';
 import App from './app/App.vue';
 import { APP_NAME, ENTRY_ROUTE } from './config';
-import { PAGES, isRoute } from './app/pages';
+import { PAGES, isRoute, pageLoader } from './app/pages';
 import { registerGlobals } from './app/register';
 import { installPlatform, shell } from './platform';
 import { createPlatform } from './platform/select';
@@ -30,6 +30,8 @@ async function start() {
   });
   registerGlobals(app);
 
+  // a page about to open (the one after the launch page) can be fetched while the current one shows
+  nav.setPrefetcher((route) => void pageLoader(route)?.().catch(() => {}));
   nav.onChange((top) => {
     if (top) shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
   });
