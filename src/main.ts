@@ -38,6 +38,8 @@ async function start() {
   });
   registerGlobals(app);
 
+  // a page about to open (the one after the launch page) can be fetched while the current one shows
+  nav.setPrefetcher((route) => void pageLoader(route)?.().catch(() => {}));
   nav.onChange((top) => {
     if (top) shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
   });

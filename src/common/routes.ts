@@ -70,6 +70,8 @@ export const open = (route: string, query?: Record<string, unknown>) => nav.open
 export const replace = (route: string, query?: Record<string, unknown>) => nav.replace(route, query);
 export const relaunch = (route: string, query?: Record<string, unknown>) => nav.relaunch(route, query);
 export const back = (n = 1) => nav.back(n);
+/** Fetches a route's page ahead of opening it. */
+export const prefetch = (route: string) => nav.prefetch(route);
 
 // Account: registration, recovery, web views, settings, feedback and the user guide.
 export const openRegister = () => open(REGISTER);

@@ -52,6 +52,7 @@ export function createNavigation() {
   const stack = shallowReactive<PageContext[]>([]);
   const listeners = new Set<NavigationListener>();
   let appVisible = true;
+  let prefetcher: ((route: string) => void) | null = null;
 
   const top = () => stack[stack.length - 1];
 
@@ -152,6 +153,18 @@ export function createNavigation() {
     onChange(l: NavigationListener): () => void {
       listeners.add(l);
       return () => listeners.delete(l);
+    },
+    /** The app tells how to fetch a route's page ahead of opening it (its lazy chunk). */
+    setPrefetcher(f: ((route: string) => void) | null): void {
+      prefetcher = f;
+    },
+    /** Starts fetching the page of a route the app is about to open; opening it then waits less. */
+    prefetch(route: string): void {
+      try {
+        prefetcher?.(route);
+      } catch {
+        // a hint only
+      }
     },
   };
 }

@@ -113,8 +113,9 @@ const act = (length: number): fc.Arbitrary<Act> =>
     { weight: 3, arbitrary: fc.constant({ k: 'press' as const }) },
     { weight: 6, arbitrary: fc.integer({ min: 1, max: 60 }).map((n) => ({ k: 'play' as const, n })) },
     { weight: 1, arbitrary: fc.integer({ min: 1, max: 12 }).map((n) => ({ k: 'stall' as const, n })) },
-    // slides into the first two seconds leave "M2" at 0 or below, where the slider distance "AK"
-    // takes over: that path is the slider's own and is tested apart
+    // slides into the first two seconds are left out: they leave "M2" at 0 or below, where the
+    // slider distance "AK" takes over, and that path can still claim up to the distance slid (a
+    // gap of the slider rules, open: a slide to 1 s from 4 s claims 4 s before anything plays)
     { weight: 2, arbitrary: fc.integer({ min: 20, max: length * 10 }).map((t) => ({ k: 'slide' as const, to: t / 10 })) },
     { weight: 3, arbitrary: fc.constant({ k: 'tick' as const }) },
     { weight: 1, arbitrary: fc.constant({ k: 'tickLost' as const }) },

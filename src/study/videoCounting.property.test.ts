@@ -26,8 +26,6 @@ function memoryStore(preset: Record<string, unknown> = {}): VideoCountingStore {
 interface Visit {
   /** Seconds actually played (0.25 per moving update). */
   played: number;
-  /** Times each whole second of the timeline was played. */
-  plays: number[];
   /** The stretches the server was told, as sent. */
   reports: CountedReport[];
   /** For each report, the backward jumps made before it. */
@@ -38,7 +36,7 @@ interface Visit {
 /** Plays one visit: updates every 250 ms as the player gives them, reports as the page sends them. */
 function visit(length: number, start: number, acts: Act[]): Visit {
   const c = createVideoCounting(ID, memoryStore({ [ID]: start }));
-  const v: Visit = { played: 0, plays: new Array(length + 2).fill(0), reports: [], backs: [], jumps: 0 };
+  const v: Visit = { played: 0, reports: [], backs: [], jumps: 0 };
   let backs = 0;
   let at = start;
   let ended = false;
@@ -52,7 +50,6 @@ function visit(length: number, start: number, acts: Act[]): Visit {
     switch (a.k) {
       case 'play':
         for (let i = 0; i < a.n && at < length; i++) {
-          v.plays[Math.floor(at)]! += 0.25;
           at = Math.min(length, at + 0.25);
           v.played += 0.25;
           const cut = c.update(at);

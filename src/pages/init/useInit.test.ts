@@ -6,7 +6,7 @@ import { COMPLETE_INFORMATION, INDEX, INIT, LOGIN, SELECT_TYPE_OF_WORK } from '@
 import { GLOBAL } from '@/common/session';
 import { runInPage } from '@/composables/testPage';
 import { fake } from '../../../tests/fake';
-import { placePicture, useInit } from './useInit';
+import { PREFETCH_AFTER_MS, placePicture, useInit } from './useInit';
 
 const BOOT = '/api/BootPage/GetBootPage';
 const INFO = '/api/User/GetUserInfoByID';
@@ -82,8 +82,16 @@ describe('launch page', () => {
     // the refresh answers at once with a record that would route elsewhere
     const other = want === INDEX ? { workerID: 'w1', idNumber: '', withTag: 0 } : complete;
     fake().reply(INFO, { tag: 1, message: '成功', result: other });
+    const prefetched: string[] = [];
+    nav.setPrefetcher((route) => prefetched.push(route));
     launch();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(PREFETCH_AFTER_MS - 1);
+    expect(prefetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // the page the countdown leads to loads while it runs
+    expect(prefetched).toEqual([want]);
+    nav.setPrefetcher(null);
+    await vi.advanceTimersByTimeAsync(5000 - PREFETCH_AFTER_MS);
     expect(routes()).toEqual([want]);
     expect(nav.top()!.query).toEqual({});
     if (token) {

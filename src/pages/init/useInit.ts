@@ -6,7 +6,7 @@ import { onLoad, onReady, usePageTimers } from '@/platform/page';
 import { getBootPage } from '@/common/api/user';
 import type { UserRecord } from '@/common/api/types';
 import { getUserInfoFun, storedUser, storedUserId } from '@/common/session';
-import { LOGIN, replace, routeForUser } from '@/common/routes';
+import { LOGIN, prefetch, replace, routeForUser } from '@/common/routes';
 
 export interface Placement {
   width: number;
@@ -21,6 +21,9 @@ export function placePicture(natural: { width: number; height: number }, win: { 
   const width = (height * natural.width) / natural.height;
   return { width, height, left: (win.width - width) / 2 };
 }
+
+/** How long after the first render the next page starts loading. */
+export const PREFETCH_AFTER_MS = 1500;
 
 export function useInit() {
   const timers = usePageTimers();
@@ -58,14 +61,18 @@ export function useInit() {
   onReady(() => {
     windowWidth.value = device.windowWidth();
     windowHeight.value = device.windowHeight();
+    // the page the countdown leads to loads meanwhile, after the boot picture has had its start
+    timers.setTimeout(() => prefetch(nextRoute()), PREFETCH_AFTER_MS);
   });
+
+  // from what was stored at load, not from the refresh that may have answered since
+  const nextRoute = () => (userId ? routeForUser(record) : LOGIN);
 
   let routed = false;
   function route() {
     if (routed) return;
     routed = true;
-    // from what was stored at load, not from the refresh that may have answered since
-    replace(userId ? routeForUser(record) : LOGIN);
+    replace(nextRoute());
   }
 
   const timer = timers.setInterval(() => {

@@ -12,14 +12,20 @@ function loadKit(): Promise<Kit> {
   return kit;
 }
 
+/** Time after the first render before the kit loads in the background. */
+const KIT_AFTER_MS = 3000;
+
 /**
- * Loads the kit in the background once the first page has drawn and the phone is idle, off the
- * way of that page's own files and answers, so that the first toast shows at once.
+ * Loads the kit in the background a while after the first page has drawn, when the phone is idle:
+ * off the way of that page's own files and answers (an idle moment comes as soon as the page waits
+ * for the network), yet early enough that a later toast shows at once. One sooner loads it then.
  */
 export function preloadUiKit(): void {
   const load = () => void loadKit().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1500 });
-  else setTimeout(load, 300);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, KIT_AFTER_MS);
 }
 
 export function createWebUi(): Ui {
