@@ -3,9 +3,11 @@
 //
 // Study time is counted as stretches of position. The baseline ("M") holds the position up to
 // which time has been reported; every periodic report covers baseline → position and moves the
-// baseline on. Jumps are never counted; a jump moves the baseline to the new position − 1 (when
-// there is one), so a stretch jumped over is not reported and a stretch played again after a jump
-// backwards is. The live total ("A" + "C" − "C2") shows the seconds counted during the visit.
+// baseline on. Jumps are never counted; a jump moves the baseline to the new position (when there
+// is one), so a stretch jumped over is not reported and a stretch played again after a jump
+// backwards is. (Moving it to the new position − 1 would credit one second never played per jump.)
+// A visit takes its first position as the baseline: what an earlier visit played was reported when
+// it left. The live total ("A" + "C" − "C2") shows the seconds counted during the visit.
 import { itemKeys } from './keys';
 
 export interface VideoCountingStore {
@@ -74,10 +76,21 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
   let counted = 0;
   // counts every write of the baseline, so that a mend can tell whether anything moved it since
   let version = 0;
+  // a counted update since the last report: only then is there a stretch left to report
+  let unreported = false;
 
   const setBaseline = (v: number) => {
     store.set(key.baseline, v);
     version++;
+  };
+
+  // A baseline left by an earlier visit (or none, when this one starts mid-item) would count the
+  // stretch between it and the start, which this visit did not play; the earlier visit reported
+  // what it played when it left.
+  const takeStart = () => {
+    const m = num(store.get(key.baseline));
+    if (position !== 0 || (m !== null && m !== 0)) setBaseline(position);
+    unreported = false;
   };
 
   return {
@@ -118,20 +131,23 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       if (first) {
         first = false;
         previous = position;
+        takeStart();
       } else if (Math.abs(position - previous) > 1) {
         const jump = position - previous;
         previous = position;
         jumpSum = (jumpSum ?? 0) + jump;
         // the jump to the stored resume position is the player taking its start, not the worker
+        const startJump = jumpSum === num(store.get(key.resume));
+        if (!startJump) store.set(key.seek, jumpSum);
         let cut: Stretch | null = null;
-        if (jumpSum !== num(store.get(key.resume))) {
-          store.set(key.seek, jumpSum);
-          const m = num(store.get(key.baseline));
-          if (m !== null && m !== 0) {
-            const left = position - jump;
-            if (left > m) cut = { start: m, end: left };
-            setBaseline(position - 1);
-          }
+        const m = num(store.get(key.baseline));
+        const left = position - jump;
+        if (m !== null && m !== 0 && left > m && unreported) cut = { start: m, end: left };
+        // where the player took its start the visit starts, as at a first update
+        if (startJump) takeStart();
+        else if (m !== null && m !== 0) {
+          setBaseline(position);
+          unreported = false;
         }
         // a jump is not counted; the stall check still starts a new round after its fifth update
         if (counter === UPDATES_PER_CHECK) counter = 0;
@@ -141,6 +157,7 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       }
       // an update at the reference position means playback stands still (or takes the reference)
       if (exact !== reference) {
+        unreported = true;
         counted += COUNT_STEP;
         store.set(key.counted, position + counted);
         store.set(key.countedPosition, position);
@@ -181,7 +198,18 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       const end = position;
       const report: CountedReport = { totalTime: end - start + serverTotal, rate: '', duration: length, start, end };
       setBaseline(end);
+      unreported = false;
       return { report, ticket: { start, end, version } };
+    },
+    /**
+     * The page is leaving: the stretch played since the last report, as a report for the given
+     * server total (null when nothing was played since). Moves the baseline like a periodic report.
+     */
+    leaveReport(serverTotal: number, length: number): CountedReport | null {
+      if (!unreported) return null;
+      const start = this.reportStart();
+      if (position <= start) return null;
+      return this.periodicReport(serverTotal, length).report;
     },
     /**
      * A periodic report got no answer at all (transport failure, time-out): unless something has
@@ -191,19 +219,35 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
     lost(ticket: ReportTicket): boolean {
       if (ticket.version !== version) return false;
       setBaseline(ticket.start);
+      unreported = true;
       return true;
     },
 
     /**
      * The item played to its end: the end report's baseline is read now, then the position
-     * becomes the length and the baseline goes.
+     * becomes the length and the baseline goes. Without a baseline the end counts from where a
+     * periodic report would (the seek distance, else 0), not from the length, which would drop
+     * what was played since the visit started. When the last update was far from the end the
+     * worker jumped to it: the stretch up to the jump comes back as `cut` and the end adds nothing.
+     * Playback after the end starts the item over, like a new visit.
      */
-    ended(length: number): { baseline: number | null } {
-      const baseline = num(store.get(key.baseline));
+    ended(length: number): { baseline: number | null; cut: Stretch | null } {
+      const m = num(store.get(key.baseline));
+      let baseline: number | null = m ?? (unreported ? this.reportStart() : null);
+      let cut: Stretch | null = null;
+      if (length - position > 1 && length > SHORT_ITEM_MAX) {
+        const from = baseline ?? 0;
+        if (unreported && position > from) cut = { start: from, end: position };
+        baseline = length;
+      }
       position = length;
       store.remove(key.baseline);
       version++;
-      return { baseline };
+      unreported = false;
+      first = true;
+      jumpSum = null;
+      store.set(key.seek, 0);
+      return { baseline, cut };
     },
 
     /** The live total: "A" + |"C"| − "C2" from the store. */

@@ -77,7 +77,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   GLOBAL.userId = 'w1';
 });
-afterEach(() => vi.useRealTimers());
+// the pages close while their own platform is still installed (a closing page reports what it played)
+afterEach(() => {
+  nav.clear();
+  vi.useRealTimers();
+});
 
 describe('audio page: the screen', () => {
   it('lays out the bar, the picture, the player (after 2.5 s), the title, the totals and the next items', async () => {
@@ -230,7 +234,7 @@ describe('audio page: the periodic report', () => {
     expect(key('M2')).toBe(19);
   });
 
-  it('the slider to 100.7 s stores 99 under M2 and Music, and the next report starts from 99', async () => {
+  it('the slider to 100.7 s reports what was played before it, stores 99 under Music and counts on from 100', async () => {
     serve({ model: [item({ duration: '00:03:20' })] });
     const o = await open();
     o.player.setDuration(200);
@@ -240,9 +244,10 @@ describe('audio page: the periodic report', () => {
     o.w.findComponent({ name: 'van-slider' }).vm.$emit('change', 100.7);
     await flushPromises();
     expect(o.player.calls.at(-1)).toBe('seek:100.7');
-    expect([key('M2'), key('Music'), key('AK')]).toEqual([99, 99, 101 - 2]);
+    expect([key('M2'), key('Music'), key('AK')]).toEqual([100, 99, 101 - 2]);
+    expect(reports()).toEqual([{ contentID: 'a1', userID: 'w1', totalTime: 65 + 2, rate: '', duration: 200, start: '', end: 2 }]);
     await play(o, 8);
-    expect(reports()[0]).toMatchObject({ start: 99, end: 108, totalTime: 65 + 108 - 99, duration: 200 });
+    expect(reports()[1]).toMatchObject({ start: 100, end: 108, duration: 200 });
     expect(key('M2')).toBe(108);
   });
 
@@ -379,7 +384,7 @@ describe('audio page: a report that got no answer', () => {
     hold.release({ fail: 'timed out' });
     await flushPromises();
     expect(reports()).toEqual([]);
-    expect(key('M2')).toBe(149);
+    expect(key('M2')).toBe(150);
   });
 });
 

@@ -7,7 +7,8 @@ import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
-import { pendingSeconds } from '@/study/outbox';
+import { keepLeavingReport, noteServerTotal, pendingSeconds } from '@/study/outbox';
+import { useStudyCredit } from '@/study/creditView';
 import {
   CONTENT_TYPE,
   createAudioReportCounting,
@@ -58,7 +59,13 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
 
   const userId = () => GLOBAL.userId || storedUserId();
   const courseId = () => record.value.courseID || query.courseId;
-  const fetchItem = () => GetCourseContentModel({ contentId: query.id, userId: userId() });
+  // every answer with the item's total is what the server has credited so far
+  const fetchItem = () =>
+    GetCourseContentModel({ contentId: query.id, userId: userId() }).then((reply) => {
+      if (reply?.message === SUCCESS && reply.result) noteServerTotal(query.id, userId(), reply.result.totalTime);
+      return reply;
+    });
+  const credit = useStudyCredit(() => query.id, userId);
 
   function show(item: ContentRecord): void {
     rate.value = item.rate ?? '';
@@ -91,6 +98,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
       // the server's total with the reports still on their way, which the server will add first
       const base = (Number(reply.result.totalTime) || 0) + pendingSeconds(query.id, user);
       const report = c.accepted(tick, base, durationSeconds(record.value.duration));
+      if (!report) return;
       void sendGuardedReport({ contentID: query.id, userID: user, ...report }, courseId(), { seconds: report.totalTime - base }).then((outcome) => {
         if (outcome === 'unsent') c.lost(tick);
       });
@@ -148,10 +156,18 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     moveOn();
   }
 
+  /**
+   * Hidden or closed: playback stops, and what was played since the last report goes to the
+   * outbox now, so that it is sent even if the app is killed before it runs again.
+   */
   function leave(): void {
     clearTimer();
     audio.value?.pause();
-    counting?.leave();
+    const s = counting?.leave(playerPosition.value);
+    const user = userId();
+    if (!s || !user) return;
+    const start = s.start === '' ? 0 : s.start;
+    keepLeavingReport({ contentID: query.id, userID: user, rate: '', duration: durationSeconds(record.value.duration), start: s.start, end: s.end }, s.end - start, courseId());
   }
 
   onLoad((q) => {
@@ -160,6 +176,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     query.sectionId = q.sectionId ?? '';
     query.courseId = q.courseId ?? '';
     counting = createAudioReportCounting(query.id, store);
+    credit.read();
     void loadUpNext('audio', { courseId: query.courseId, sectionId: query.sectionId, userId: userId(), contentId: query.id }).then((rows) => {
       upNext.value = rows;
     });
@@ -184,6 +201,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     playerPosition,
     upNext,
     url,
+    credit,
     satrtSave,
     clearTimer,
     getTimes2,

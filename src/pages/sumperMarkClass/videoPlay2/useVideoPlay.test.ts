@@ -83,7 +83,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   globalData.Permissions = '0';
 });
-afterEach(() => vi.useRealTimers());
+// the pages close while their own platform is still installed (a closing page reports what it played)
+afterEach(() => {
+  nav.clear();
+  vi.useRealTimers();
+});
 
 describe('video page: loading', () => {
   it('fetches the item twice, the up-next list and the trail, and shows the server total', async () => {
@@ -207,10 +211,10 @@ describe('video page: playing and saving', () => {
       [0, 10, 110],
       [10, 14, 104],
     ]);
-    expect(stored('v1M')).toBe(299);
+    expect(stored('v1M')).toBe(300);
     await playTo(player, 300, 306);
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports().at(-1)).toMatchObject({ start: 299, end: 306 });
+    expect(reports().at(-1)).toMatchObject({ start: 300, end: 306 });
   });
 
   it('a pause stops the saving, stores the position, and the next tick reports from the baseline', async () => {
@@ -316,13 +320,15 @@ describe('video page: a report without an answer', () => {
 
 describe('video page: the end', () => {
   it.each([
-    // [case, length text, baseline before, report]
-    ['30 s: complete with its full length', '00:00:30', undefined, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
-    ['31 s without a baseline adds nothing', '00:00:31', undefined, { totalTime: 100, rate: '', duration: 31, start: 31, end: 32 }],
-    ['40 s from a baseline of 30', '00:00:40', 30, { totalTime: 110, rate: '', duration: 40, start: 30, end: 41 }],
-  ])('%s', async (_name, duration, baseline, report) => {
+    // [case, length text, baseline before, played from (to 0.25 s before the end), report]
+    ['30 s: complete with its full length', '00:00:30', undefined, null, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
+    ['31 s without a baseline, nothing played, adds nothing', '00:00:31', undefined, null, { totalTime: 100, rate: '', duration: 31, start: 31, end: 32 }],
+    ['31 s, its last 10 s played without a report: the end credits them', '00:00:31', undefined, 21, { totalTime: 110, rate: '', duration: 31, start: 21, end: 32 }],
+    ['40 s from a baseline of 30', '00:00:40', 30, 30, { totalTime: 110, rate: '', duration: 40, start: 30, end: 41 }],
+  ] as const)('%s', async (_name, duration, baseline, from, report) => {
     const { v, player } = await openPage({ model: record({ duration }), preset: baseline === undefined ? {} : { v1M: baseline } });
     player.fire('play');
+    if (from !== null) await playTo(player, from, Number(duration.slice(-2)) - 0.25);
     player.fire('ended');
     await vi.advanceTimersByTimeAsync(0);
     expect(reports()).toEqual([{ contentID: 'v1', userID: 'w1', ...report }]);
@@ -448,7 +454,9 @@ describe('video page: hiding and closing', () => {
     expect(globalData.Permissions).toBe(0);
     const before = fake().requests.length;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(fake().requests.length).toBe(before);
+    // what was played since the last report goes after the close, and nothing else
+    expect(fake().requests.slice(before).map((r) => r.path)).toEqual([RATE]);
+    expect(reports().at(-1)).toMatchObject({ start: 0, end: 8 });
     expect(vi.getTimerCount()).toBe(0);
   });
 

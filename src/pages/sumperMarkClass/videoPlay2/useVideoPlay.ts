@@ -23,7 +23,8 @@ import {
   type Stretch,
   type VideoCounting,
 } from '@/study';
-import { pendingSeconds, sendReport } from '@/study/outbox';
+import { keepLeavingReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
+import { useStudyCredit } from '@/study/creditView';
 
 const SUCCESS = '成功';
 export const SAVE_EVERY_MS = 10_000;
@@ -101,7 +102,16 @@ export function useVideoPlay(random: () => number = Math.random) {
   let away = false;
   let closed = false;
 
-  const model = () => GetCourseContentModel({ contentId: id.value, userId });
+  // every answer with the item's total is what the server has credited so far
+  const model = () =>
+    GetCourseContentModel({ contentId: id.value, userId }).then((reply) => {
+      if (reply?.message === SUCCESS && reply.result) noteServerTotal(id.value, userId, reply.result.totalTime);
+      return reply;
+    });
+  const credit = useStudyCredit(
+    () => id.value,
+    () => userId,
+  );
 
   function showModel(r: ContentRecord): void {
     shownRate.value = r.rate ?? 0;
@@ -254,7 +264,9 @@ export function useVideoPlay(random: () => number = Math.random) {
     const c = counting;
     timers.setTimeout(() => (playingShown.value = false), SERVER_TOTAL_AFTER_END_MS);
     const len = length.value;
-    const { baseline } = c.ended(len);
+    const { baseline, cut } = c.ended(len);
+    // a jump to the end: what was played before it is reported, the rest was never played
+    if (cut) reportCut(cut);
     model().then((reply) => {
       if (reply?.message !== SUCCESS || !reply.result) return;
       const base = claimedTotal(reply.result.totalTime);
@@ -335,6 +347,7 @@ export function useVideoPlay(random: () => number = Math.random) {
     sectionId.value = q.sectionId ?? '';
     courseId.value = q.courseId ?? '';
     userId = storedUserId();
+    credit.read();
     const c = createVideoCounting(id.value, store);
     counting = c;
     startPosition.value = c.startPosition();
@@ -374,6 +387,18 @@ export function useVideoPlay(random: () => number = Math.random) {
     stopSaving();
     stopFaceCheck();
     counting?.away();
+    keepPlayedStretch();
+  }
+
+  /**
+   * The page goes (another page, the background, closed): what was played since the last report
+   * goes to the outbox now, so that it is sent even if the app is killed before the next tick.
+   */
+  function keepPlayedStretch(): void {
+    if (!counting || !userId) return;
+    const r = counting.leaveReport(0, length.value);
+    if (!r) return;
+    keepLeavingReport({ contentID: id.value, userID: userId, rate: '', duration: r.duration, start: r.start, end: r.end }, r.end - r.start, courseId.value);
   }
 
   onHide(leave);
@@ -408,6 +433,7 @@ export function useVideoPlay(random: () => number = Math.random) {
     failure,
     upNext,
     segments,
+    credit,
     videoSrc,
     bindVideo,
     play,
