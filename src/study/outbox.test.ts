@@ -7,7 +7,7 @@ import {
   creditedSeconds,
   enqueueReport,
   flushReports,
-  keepLeavingReport,
+  keepReport,
   newReportId,
   noteServerTotal,
   OUTBOX_KEY,
@@ -251,7 +251,7 @@ describe('report outbox: the report of a page that is leaving', () => {
     fake().reply(ENROLMENT, ...(enrolment as unknown as Scripted[]));
     fake().reply(RATE, OK);
     const { totalTime: _t, ...fields } = report(0, 10);
-    const entry = keepLeavingReport(fields, 10, 'k1');
+    const entry = keepReport(fields, 10, 'k1');
     // written before anything is sent: the app may be killed right away
     expect(entry?.fields.totalTime).toBe(110);
     expect(outboxEntries()).toHaveLength(1);
@@ -263,7 +263,7 @@ describe('report outbox: the report of a page that is leaving', () => {
 
   it('keeps nothing when nothing was played', () => {
     const { totalTime: _t, ...fields } = report(10, 10);
-    expect(keepLeavingReport(fields, 0, 'k1')).toBeNull();
+    expect(keepReport(fields, 0, 'k1')).toBeNull();
     expect(outboxEntries()).toEqual([]);
   });
 });

@@ -112,12 +112,13 @@ export function enqueueReport(fields: SaveCourseContentRateFields, seconds: numb
 }
 
 /**
- * The report of a page that is leaving (hidden, closed, the app going away): written to the
- * store at once, with the total claimed from the server's last answer and the reports still
- * waiting, and sent now if the network allows, else at the next start. The enrolment check of
- * every progress report runs just before it is sent.
+ * A report made without a fresh answer from the server: by a page that is leaving (hidden,
+ * closed, the app going away), or while the network is gone. Written to the store at once, with
+ * the total claimed from the server's last answer and the reports still waiting, and sent now if
+ * the network allows, else when it returns or at the next start. The enrolment check of every
+ * progress report runs just before it is sent.
  */
-export function keepLeavingReport(
+export function keepReport(
   report: Omit<SaveCourseContentRateFields, 'totalTime'>,
   seconds: number,
   courseId: string,

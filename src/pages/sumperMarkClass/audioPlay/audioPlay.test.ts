@@ -346,7 +346,7 @@ describe('audio page: a report that got no answer', () => {
     ]);
   });
 
-  it('a failed check before the report: none was made, and the next report covers the stretch again', async () => {
+  it('a failed check before the report: the report is kept and goes once its check answers, counted once', async () => {
     serve();
     const server = countingServer();
     let checks = 0;
@@ -366,12 +366,13 @@ describe('audio page: a report that got no answer', () => {
     expect(failed).toBe(true);
     expect(reports().map((r) => [r.start, r.end])).toEqual([
       ['', 9],
-      [9, 29],
+      [9, 19],
+      [19, 29],
     ]);
     expect(server.total()).toBe(65 + 29);
   });
 
-  it('a slider move before the failed check wins over the mend', async () => {
+  it('a slider move while the check is on its way: the report is kept, the baseline stays at the move', async () => {
     serve({ model: [item({ duration: '00:03:20' })] });
     const o = await open();
     o.player.setDuration(200);
@@ -383,7 +384,7 @@ describe('audio page: a report that got no answer', () => {
     o.w.findComponent({ name: 'van-slider' }).vm.$emit('change', 150.2);
     hold.release({ fail: 'timed out' });
     await flushPromises();
-    expect(reports()).toEqual([]);
+    expect(reports().map((r) => [r.start, r.end])).toEqual([['', 9]]);
     expect(key('M2')).toBe(150);
   });
 });

@@ -6,6 +6,7 @@ import { AUDIO_PLAY, IMAGE_TEXT, INDEX, VIDEO_PLAY2 } from '@/common/routes';
 import { baseURL } from '@/app/config';
 import type { FakeMediaPlayer } from '@/platform/fake/media';
 import { fake } from '../../../../tests/fake';
+import { flushReports, outboxEntries } from '@/study/outbox';
 import { drawTrail, trailStart, useVideoPlay } from './useVideoPlay';
 
 const MODEL = '/api/Course/GetCourseContentModel';
@@ -303,18 +304,64 @@ describe('video page: a report without an answer', () => {
     ]);
   });
 
-  it('an enrolment check without an answer moves the baseline back, so the next report covers the stretch', async () => {
+  it('an enrolment check without an answer keeps the report, which goes once its check answers', async () => {
     const { player } = await openPage();
     player.fire('play');
     await playTo(player, 0, 5);
     fake().reply(ENROLMENT, { fail: 'offline' }, OK({ courseID: 'k1', finshStatus: 1 }));
     await playTo(player, 5, 10);
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports()).toEqual([]);
-    expect(stored('v1M')).toBe(0);
+    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([[0, 10, 110]]);
+    expect(stored('v1M')).toBe(10);
     await playTo(player, 10, 20);
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([[0, 20, 120]]);
+    expect(reports().map((r) => [r.start, r.end])).toEqual([
+      [0, 10],
+      [10, 20],
+    ]);
+  });
+
+  it('offline, a tick keeps its report on the last answered total, the page shows it waiting, and it goes when the network returns', async () => {
+    const { v, player } = await openPage();
+    player.fire('play');
+    expect([v.credit.creditedText.value, v.credit.pendingText.value]).toEqual(['00:01:40', '00:00:00']);
+    fake().reply(MODEL, { fail: 'offline' });
+    fake().reply(ENROLMENT, { fail: 'offline' });
+    await playTo(player, 0, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports()).toEqual([]);
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.fields.totalTime])).toEqual([[0, 10, 110]]);
+    expect([v.credit.creditedText.value, v.credit.pendingText.value]).toEqual(['00:01:40', '00:00:10']);
+    // the network is back
+    fake().reply(ENROLMENT, OK({ courseID: 'k1', finshStatus: 1 }));
+    fake().reply(RATE, OK({ totalTime: 110, rate: 1.6, rateStatus: 1 }));
+    await flushReports('w1');
+    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([[0, 10, 110]]);
+    expect([v.credit.creditedText.value, v.credit.pendingText.value]).toEqual(['00:01:50', '00:00:00']);
+  });
+
+  it('hidden mid-item: the stretch since the last report is kept at once; shown and played on, it is not counted again', async () => {
+    const { v, player, ctx } = await openPage();
+    player.fire('play');
+    await playTo(player, 0, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    await playTo(player, 10, 14);
+    fake().reply(ENROLMENT, { fail: 'offline' });
+    nav.setAppVisible(false);
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.guardCourse])).toEqual([[10, 14, 'k1']]);
+    expect(v.credit.pendingText.value).toBe('00:00:04');
+    fake().reply(ENROLMENT, OK({ courseID: 'k1', finshStatus: 1 }));
+    nav.setAppVisible(true);
+    expect(ctx.closed).toBe(false);
+    await flushReports('w1');
+    player.fire('play');
+    await playTo(player, 14, 24);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports().map((r) => [r.start, r.end])).toEqual([
+      [0, 10],
+      [10, 14],
+      [14, 24],
+    ]);
   });
 });
 
