@@ -168,7 +168,7 @@ describe('audio counting: scripted sessions', () => {
     [
       'leaving reports the stretch since the last report once, and the next start goes on from it',
       {},
-      [['play'], ['play-from', 10], ['tick', 0], ['play-from', 4.5], ['leave'], ['leave'], ['play'], ['play-from', 5.5], ['tick', 14]],
+      [['play'], ['play-from', 10], ['tick', 0], ['play-from', 4.25], ['leave'], ['leave'], ['play'], ['play-from', 5.5], ['tick', 14]],
       [{ start: '', end: 10 }, { start: 10, end: 14, totalTime: 4 }, { start: 14, end: 19, totalTime: 19 }],
       { M2: 19, Music: 14 },
     ],

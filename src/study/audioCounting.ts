@@ -195,9 +195,11 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
      * baseline becomes the whole seconds of v, where counting starts again; the resume position
      * keeps its second of overlap.
      */
-    slide(v: number): { seekTo: number; cut: AudioStretch | null } {
+    slide(v: number, at: number = s.current): { seekTo: number; cut: AudioStretch | null } {
       const start = reportStart(store, id);
-      const upTo = whole(s.current);
+      // playback went on up to the move (`at`, the player's own position): rounded, not cut off,
+      // so that the stretch's end is not a second short half of the time
+      const upTo = Math.round(num(at));
       const cut = unreported.has(id) && upTo > num(start) ? { start, end: upTo } : null;
       unreported.delete(id);
       moveBaseline(store, id, Math.max(0, whole(v)));
@@ -292,7 +294,7 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
       if (!unreported.has(id)) return null;
       unreported.delete(id);
       const start = reportStart(store, id);
-      const end = whole(num(playerPosition));
+      const end = Math.round(num(playerPosition));
       if (end <= num(start)) return null;
       moveBaseline(store, id, end);
       return { start, end };
