@@ -195,10 +195,17 @@ describe('audio counting: scripted sessions', () => {
       {},
     ],
     [
-      'a 30 s item is reported at its end as a whole from 0, with an empty rate',
+      'a 30 s item is reported at its end as a whole from 0, with an empty rate, adding what was not yet counted',
       { length: 30 },
       [['play'], ['play-from', 10], ['tick', 0], ['play-from', 20], ['end', 10]],
-      [{ end: 10 }, { totalTime: 10 + 30, rate: '', duration: 30, start: 0, end: 30 }],
+      [{ end: 10 }, { totalTime: 10 + 30 - 10, rate: '', duration: 30, start: 0, end: 30 }],
+      {},
+    ],
+    [
+      'a 30 s item played to its end without a report adds its whole length',
+      { length: 30 },
+      [['play'], ['play-from', 30], ['end', 0]],
+      [{ totalTime: 30, rate: '', duration: 30, start: 0, end: 30 }],
       {},
     ],
     [

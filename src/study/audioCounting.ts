@@ -238,8 +238,10 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
         short,
         report(serverTotal) {
           const total = num(serverTotal);
+          // a short item is reported over its whole length, but adds only what no periodic
+          // report of this play has counted yet: the whole length again would count it twice
           return short
-            ? { totalTime: total + length, rate: '', duration: length, start: 0, end: length }
+            ? { totalTime: total + length - Math.min(Math.max(b, 0), length), rate: '', duration: length, start: 0, end: length }
             : { totalTime: total + length - b, rate: '', duration: length, start: b, end: length + 1 };
         },
       };

@@ -62,8 +62,8 @@ export function onOutboxChange(cb: () => void): () => void {
 
 const creditKey = (contentID: string, userID: string) => `${userID}\u0000${contentID}`;
 // per run of the app (a test installs a new platform for each case)
-const credits = new WeakMap<object, Map<string, number>>();
-function creditsOfRun(): Map<string, number> {
+const credits = new WeakMap<object, Map<string, { total: number; at: number }>>();
+function creditsOfRun(): Map<string, { total: number; at: number }> {
   const run = installedPlatform();
   let m = credits.get(run);
   if (!m) credits.set(run, (m = new Map()));
@@ -79,14 +79,14 @@ export function noteServerTotal(contentID: string, userID: string, total: unknow
   if (total === '' || total === null || total === undefined || !Number.isFinite(n)) return;
   const credited = creditsOfRun();
   const k = creditKey(contentID, userID);
-  if ((credited.get(k) ?? -Infinity) >= n) return;
-  credited.set(k, n);
+  if ((credited.get(k)?.total ?? -Infinity) >= n) return;
+  credited.set(k, { total: n, at: Date.now() });
   for (const l of listeners) l();
 }
 
 /** The item's total as the server last answered it during this run; null before any answer. */
 export function creditedSeconds(contentID: string, userID: string): number | null {
-  return creditsOfRun().get(creditKey(contentID, userID)) ?? null;
+  return creditsOfRun().get(creditKey(contentID, userID))?.total ?? null;
 }
 
 /**
@@ -143,6 +143,18 @@ async function sendOne(e: OutboxEntry): Promise<ServerReply | typeof NO_ANSWER> 
   }
 }
 
+/**
+ * A report was accepted: the server's total is in its answer; when the answer does not give it,
+ * the total known from before the report was sent, plus the report's seconds.
+ */
+function credit(e: OutboxEntry, reply: ServerReply, sentAt: number): void {
+  const { contentID, userID } = e.fields;
+  const total = (reply.result as { totalTime?: unknown } | null | undefined)?.totalTime;
+  if (total !== undefined && total !== null && total !== '' && Number.isFinite(Number(total))) return noteServerTotal(contentID, userID, total);
+  const known = creditsOfRun().get(creditKey(contentID, userID));
+  if (known && known.at <= sentAt) noteServerTotal(contentID, userID, known.total + Math.max(0, e.seconds));
+}
+
 /** Whether the user's enrolment in the course is finished (finshStatus 2). */
 async function courseFinished(userID: string, courseId: string): Promise<boolean | typeof NO_ANSWER> {
   try {
@@ -178,11 +190,11 @@ export function flushReports(userID: string): Promise<void> {
           continue;
         }
       }
+      const sentAt = Date.now();
       const reply = await sendOne(next);
       if (reply === NO_ANSWER) return;
       if (answers.has(next.id)) answers.set(next.id, reply);
-      const standing = reply?.result as { totalTime?: unknown } | null | undefined;
-      if (Number(reply?.tag) === 1) noteServerTotal(next.fields.contentID, userID, standing?.totalTime);
+      if (Number(reply?.tag) === 1) credit(next, reply, sentAt);
       write(outboxEntries().filter((e) => e.id !== next.id));
     }
   })().finally(() => {

@@ -200,7 +200,8 @@ describe('video counting: the end of the item', () => {
   it.each<[number, number | null, CountedReport]>([
     // [length, baseline read at the end, report for a server total of 100]
     [30, null, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
-    [30, 12, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
+    // a short item adds what its periodic reports have not counted yet
+    [30, 12, { totalTime: 118, rate: 100, duration: 30, start: 0, end: 30 }],
     [20, null, { totalTime: 120, rate: 100, duration: 20, start: 0, end: 20 }],
     [31, null, { totalTime: 100, rate: '', duration: 31, start: 31, end: 32 }],
     [40, 30, { totalTime: 110, rate: '', duration: 40, start: 30, end: 41 }],

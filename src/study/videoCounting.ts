@@ -56,9 +56,17 @@ export function drawCheckTimes(length: number, random: () => number = Math.rando
   return [one(), one()];
 }
 
-/** The report sent at the end of the item, from the server total and the baseline read at the end. */
+/**
+ * The report sent at the end of the item, from the server total and the baseline read at the end.
+ * A short item is declared complete over its whole length, but adds only what no periodic report
+ * of this play has counted yet (the length from the baseline): adding the whole length again
+ * would count seconds twice.
+ */
 export function endReport(serverTotal: number, length: number, baseline: number | null): CountedReport {
-  if (length <= SHORT_ITEM_MAX) return { totalTime: serverTotal + length, rate: 100, duration: length, start: 0, end: length };
+  if (length <= SHORT_ITEM_MAX) {
+    const from = Math.min(Math.max(baseline ?? 0, 0), length);
+    return { totalTime: serverTotal + length - from, rate: 100, duration: length, start: 0, end: length };
+  }
   if (baseline === null) return { totalTime: serverTotal, rate: '', duration: length, start: length, end: length + 1 };
   return { totalTime: serverTotal + length - baseline, rate: '', duration: length, start: baseline, end: length + 1 };
 }

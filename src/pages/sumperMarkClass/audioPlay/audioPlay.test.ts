@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nav } from '@/platform/navigation';
+import { flushReports, outboxEntries } from '@/study/outbox';
 import { mountPage } from '@/composables/testPage';
 import { GLOBAL } from '@/common/session';
 import { AUDIO_PLAY, EXTERNAL_LINKS, INDEX, VIDEO_PLAY2 } from '@/common/routes';
@@ -389,6 +390,45 @@ describe('audio page: a report that got no answer', () => {
   });
 });
 
+describe('audio page: leaving and the credited and pending figures', () => {
+  const credit = (o: Opened) => o.w.find('.tk-audio__credit').text();
+
+  it('hidden mid-item: the stretch since the last report is kept at once, shown waiting, and goes once the check answers', async () => {
+    serve();
+    const o = await open();
+    await reveal();
+    expect(credit(o)).toBe('已计入 00:01:05待上报 00:00:00');
+    await press(o);
+    await play(o, 14);
+    fake().reply(ENROLMENT, { fail: 'offline' });
+    nav.setAppVisible(false);
+    await flushPromises();
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.guardCourse])).toEqual([[9, 14, 'k1']]);
+    // the tick's answer gave no total: the total known before plus its 9 s
+    expect(credit(o)).toBe('已计入 00:01:14待上报 00:00:05');
+    expect(o.w.find('.tk-audio__pending').exists()).toBe(true);
+    fake().reply(ENROLMENT, OK({ courseID: 'k1', finshStatus: 1 }));
+    fake().reply(RATE, OK({ totalTime: 79, rate: 60, rateStatus: 1 }));
+    await flushReports('w1');
+    await flushPromises();
+    expect(reports().map((r) => [r.start, r.end])).toEqual([
+      ['', 9],
+      [9, 14],
+    ]);
+    expect(credit(o)).toBe('已计入 00:01:19待上报 00:00:00');
+  });
+
+  it('closed before anything was played: nothing is kept', async () => {
+    serve();
+    await open();
+    await reveal();
+    nav.relaunch(INDEX);
+    await flushPromises();
+    expect(outboxEntries()).toEqual([]);
+    expect(reports()).toEqual([]);
+  });
+});
+
 describe('audio page: the end', () => {
   it('reports a long item from its baseline, opens the next item 3 s later and awards the points', async () => {
     serve({ next: [row({ id: 'v2', contentType: 0 })] });
@@ -400,7 +440,8 @@ describe('audio page: the end', () => {
     o.player.fire('ended');
     await flushPromises();
     expect(sent(TRAIL).at(-1)!.query).toEqual({ contentId: 'a1', userId: 'w1' });
-    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 40 - 29, rate: '', duration: 40, start: 29, end: 41 });
+    // the periodic reports' answers gave no total: it is the total known before plus their 29 s
+    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 29 + 40 - 29, rate: '', duration: 40, start: 29, end: 41 });
     expect(sent(CREDIT_TYPES).length).toBeGreaterThan(0);
     expect(intervals(o)).toEqual([1000, 10000]);
     expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:05/);
@@ -418,7 +459,8 @@ describe('audio page: the end', () => {
     await play(o, 12);
     o.player.fire('ended');
     await flushPromises();
-    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 30, rate: '', duration: 30, start: 0, end: 30 });
+    // the first 9 s are counted already (the tick's answer gave no total): the end adds the rest
+    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 9 + 30 - 9, rate: '', duration: 30, start: 0, end: 30 });
     expect(o.player.calls.slice(-2)).toEqual(['pause', 'seek:0']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(nav.top()!.route).toBe(AUDIO_PLAY);

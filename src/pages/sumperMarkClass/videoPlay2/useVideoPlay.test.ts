@@ -210,7 +210,8 @@ describe('video page: playing and saving', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([
       [0, 10, 110],
-      [10, 14, 104],
+      // the first report's answer gave no total: it is the total known before plus its 10 s
+      [10, 14, 114],
     ]);
     expect(stored('v1M')).toBe(300);
     await playTo(player, 300, 306);
