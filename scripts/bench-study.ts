@@ -95,12 +95,15 @@ const SESSIONS: Session[] = [
 
 /** In the page: every media element that plays is watched; positions advanced by playback add up. */
 function watchPlayback(): void {
-  const w = window as unknown as { __played: number; __media: Set<HTMLMediaElement> };
+  const w = window as unknown as { __played: number; __media: Set<HTMLMediaElement>; __ends: number };
   w.__played = 0;
+  w.__ends = 0;
   w.__media = new Set();
   const last = new Map<HTMLMediaElement, number>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    // the page takes the media back to 0 at its end: the event is what tells
+    if (!w.__media.has(this)) this.addEventListener('ended', () => (w.__ends += 1));
     w.__media.add(this);
     return play.call(this);
   };
@@ -119,9 +122,9 @@ function watchPlayback(): void {
 
 const mediaPosition = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __media: Set<HTMLMediaElement> };
+    const w = window as unknown as { __media: Set<HTMLMediaElement>; __ends: number };
     const el = [...w.__media].at(-1);
-    return el ? { t: el.currentTime, ended: el.ended, d: el.duration } : { t: 0, ended: false, d: NaN };
+    return el ? { t: el.currentTime, ended: el.ended || w.__ends > 0, d: el.duration } : { t: 0, ended: false, d: NaN };
   });
 
 async function waitFor(page: Page, cond: (p: { t: number; ended: boolean; d: number }) => boolean, limitMs: number): Promise<void> {
