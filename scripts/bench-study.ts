@@ -12,13 +12,13 @@ import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { SMS_CODE, startReferenceServer, type ReferenceServer } from '../e2e/reference-server.ts';
+import { startReferenceServer, type ReferenceServer } from '../e2e/reference-server.ts';
+import { enrolAndFind, mediaState, newStudyWorker, playedSeconds, serverTotal, signInPages, waitForMedia, watchPlayback } from '../e2e/study-session.ts';
 import { ANDROID_UA, CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from '../e2e/devices.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // a build of its own, outside the tree, with the reference server's own origin as the base address
 const DIST = resolve(tmpdir(), 'tk-bench-study-dist');
-const PASSWORD = 'Safety2026';
 const RATE = '/api/Course/SaveCourseContentRate';
 
 const { values: args } = parseArgs({
@@ -93,93 +93,6 @@ const SESSIONS: Session[] = [
 
 // ---- measuring what was played -------------------------------------------------------------
 
-/** In the page: every media element that plays is watched; positions advanced by playback add up. */
-function watchPlayback(): void {
-  const w = window as unknown as { __played: number; __media: Set<HTMLMediaElement>; __ends: number };
-  w.__played = 0;
-  w.__ends = 0;
-  w.__media = new Set();
-  const last = new Map<HTMLMediaElement, number>();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    // the page takes the media back to 0 at its end: the event is what tells
-    if (!w.__media.has(this)) this.addEventListener('ended', () => (w.__ends += 1));
-    w.__media.add(this);
-    return play.call(this);
-  };
-  setInterval(() => {
-    for (const el of w.__media) {
-      const now = el.currentTime;
-      const before = last.get(el);
-      last.set(el, now);
-      if (before === undefined) continue;
-      const d = now - before;
-      // a jump (either way) is no playback; 100 ms steps advance well under a second
-      if (d > 0 && d < 0.75) w.__played += d;
-    }
-  }, 100);
-}
-
-const mediaPosition = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __media: Set<HTMLMediaElement>; __ends: number };
-    const el = [...w.__media].at(-1);
-    return el ? { t: el.currentTime, ended: el.ended || w.__ends > 0, d: el.duration } : { t: 0, ended: false, d: NaN };
-  });
-
-async function waitFor(page: Page, cond: (p: { t: number; ended: boolean; d: number }) => boolean, limitMs: number): Promise<void> {
-  const until = Date.now() + limitMs;
-  for (;;) {
-    if (cond(await mediaPosition(page))) return;
-    if (Date.now() > until) throw new Error('the media did not get there in time');
-    await page.waitForTimeout(50);
-  }
-}
-
-// ---- the reference server as a new worker sees it ------------------------------------------
-
-interface Worker {
-  userId: string;
-  session: string;
-  login: any;
-}
-
-let serial = 0;
-async function newWorker(server: ReferenceServer): Promise<Worker> {
-  serial += 1;
-  const phone = `135${String(Date.now() % 100_000_000).padStart(8, '0')}`.slice(0, 10) + String(serial % 10);
-  const post = async (path: string, body: unknown) =>
-    (await (await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
-  await post('/api/User/SendCheckCode', { Phone: phone, type: 0 });
-  const reg = await post('/api/User/UserRegister', { model: { Tel: phone, Password: PASSWORD }, Code: SMS_CODE });
-  if (reg.tag !== 1) throw new Error(`register: ${reg.message}`);
-  const login = await post('/api/User/UserLoginByPw', { Phone: phone, Password: PASSWORD });
-  if (login.tag !== 1) throw new Error(`login: ${login.message}`);
-  return { userId: login.result.workerID, session: login.sessionToken, login };
-}
-
-async function api(server: ReferenceServer, w: Worker, path: string, query: Record<string, string>): Promise<any> {
-  const r = await fetch(`${server.url}${path}?${new URLSearchParams(query)}`, { headers: { Authorization: `Bearer ${w.session}` } });
-  return ((await r.json()) as { result: any }).result;
-}
-
-/** Takes the free course and finds the item. */
-async function enrolAndFind(server: ReferenceServer, w: Worker, s: Session) {
-  const courses = (await api(server, w, '/api/Course/GetCourseList', { pageIndex: '1', pageSize: '10', Title: s.course })) as any[];
-  const course = courses.find((c) => c.title === s.course);
-  if (!course) throw new Error(`no course ${s.course}`);
-  const order = await api(server, w, '/api/Order/CreateOrder', { UserId: w.userId, CourseID: course.id });
-  await api(server, w, '/api/Order/PayOrder', { OrderId: order.id, PayType: '0' });
-  for (const chapter of (await api(server, w, '/api/Course/GetCourseSectionList', { courseId: course.id, parentId: '' })) as any[]) {
-    for (const section of (await api(server, w, '/api/Course/GetCourseSectionList', { courseId: course.id, parentId: chapter.id })) as any[]) {
-      const items = (await api(server, w, '/api/Course/GetCourseContentList', { sectionId: section.id, userId: w.userId })) as any[];
-      const item = items.find((i) => i.title === s.item);
-      if (item) return { id: item.id as string, sectionId: section.id as string, courseId: course.id as string, filePath: item.filePath as string };
-    }
-  }
-  throw new Error(`no item ${s.item}`);
-}
-
 // ---- one run --------------------------------------------------------------------------------
 
 interface Outcome {
@@ -192,19 +105,10 @@ interface Outcome {
 
 async function runSession(browser: Browser, server: ReferenceServer, s: Session, mode: Mode): Promise<Outcome> {
   const dropEveryThird = mode === 'drops';
-  const w = await newWorker(server);
-  const ids = await enrolAndFind(server, w, s);
+  const w = await newStudyWorker(server);
+  const ids = await enrolAndFind(server, w, s.course, s.item);
   const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA, baseURL: server.url });
-  await context.addInitScript(
-    ([rec, tok]) => {
-      if (sessionStorage.getItem('bench-preset')) return;
-      sessionStorage.setItem('bench-preset', '1');
-      localStorage.setItem('token', JSON.stringify(rec.workerID));
-      localStorage.setItem('userData', JSON.stringify(JSON.stringify(rec)));
-      localStorage.setItem('sessionToken', JSON.stringify(tok));
-    },
-    [w.login.result, w.login.sessionToken] as const,
-  );
+  await signInPages(context, w);
   await context.addInitScript(watchPlayback);
   let page = await context.newPage();
 
@@ -223,7 +127,7 @@ async function runSession(browser: Browser, server: ReferenceServer, s: Session,
     const drop = first && isPeriodic && dropEveryThird && (periodic + 1) % 3 === 0;
     if (first && isPeriodic) periodic++;
     if (args.verbose) {
-      const at = await mediaPosition(page).catch(() => ({ t: NaN }));
+      const at = await mediaState(page).catch(() => ({ t: NaN }));
       console.log(`  ${s.name}${mode === 'plain' ? '' : ` (${mode})`} at ${at.t.toFixed(1)} s: start ${body.start} end ${body.end} totalTime ${body.totalTime} rate ${body.rate}${first ? '' : ' (again)'}${drop ? ' DROPPED' : ''}`);
     }
     if (drop) {
@@ -233,25 +137,25 @@ async function runSession(browser: Browser, server: ReferenceServer, s: Session,
     return route.continue();
   });
 
-  const played = () => page.evaluate(() => (window as unknown as { __played: number }).__played).catch(() => 0);
+  const played = () => playedSeconds(page).catch(() => 0);
   let before = 0;
   try {
     await page.goto(`/#/${s.route(ids)}`);
     await page.waitForTimeout(1500);
     await s.play(page);
-    await waitFor(page, (p) => p.t > 0.2, 10_000);
+    await waitForMedia(page, (p) => p.t > 0.2, 10_000);
     if (mode === 'cut') {
-      await waitFor(page, (p) => p.t >= CUT_AT, 60_000);
+      await waitForMedia(page, (p) => p.t >= CUT_AT, 60_000);
       await context.setOffline(true);
       const back = Date.now() + CUT_MS;
-      await waitFor(page, (p) => p.t >= CUT_AT + 6, 60_000);
+      await waitForMedia(page, (p) => p.t >= CUT_AT + 6, 60_000);
       await s.pause(page);
       await page.waitForTimeout(Math.max(0, back - Date.now() - 4000));
       await s.play(page);
       await page.waitForTimeout(Math.max(0, back - Date.now()));
       await context.setOffline(false);
     } else if (mode === 'restart') {
-      await waitFor(page, (p) => p.t >= CLOSE_AT, 60_000);
+      await waitForMedia(page, (p) => p.t >= CLOSE_AT, 60_000);
       before = await played();
       // the worker leaves the app, which is then killed; the next start opens the item again
       await page.goto('about:blank');
@@ -260,24 +164,24 @@ async function runSession(browser: Browser, server: ReferenceServer, s: Session,
       await page.goto(`/#/${s.route(ids)}`);
       await page.waitForTimeout(2500);
       await s.play(page);
-      await waitFor(page, (p) => p.t > 0.2, 10_000);
-      await waitFor(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
+      await waitForMedia(page, (p) => p.t > 0.2, 10_000);
+      await waitForMedia(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
     }
     for (const step of mode === 'restart' ? [] : s.steps) {
-      if ('play' in step) await waitFor(page, (p) => p.t >= step.play, 60_000);
+      if ('play' in step) await waitForMedia(page, (p) => p.t >= step.play, 60_000);
       else if ('pauseMs' in step) {
         await s.pause(page);
         await page.waitForTimeout(step.pauseMs);
         await s.play(page);
       } else if ('seek' in step) await s.seek(page, step.seek);
-      else await waitFor(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
+      else await waitForMedia(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
     }
     const total = before + (await played());
     // the end report and any resend land within a few seconds
     let counted = -1;
     for (let i = 0; i < 20; i++) {
       await page.waitForTimeout(500);
-      const now = Number((await api(server, w, '/api/Course/GetCourseContentModel', { contentId: ids.id, userId: w.userId }))?.totalTime) || 0;
+      const now = await serverTotal(server, w, ids.id);
       if (now === counted && i > 6) break;
       counted = now;
     }
