@@ -1,7 +1,10 @@
 // Study-time bench: plays scripted sessions of the demo's real media items in headless Chromium
 // against the reference server, and compares the seconds the server counted with the seconds
 // really played (stretches jumped over left out, stretches played again counted again). Each
-// session runs twice: as it is, and with every third periodic report dropped in transport.
+// session runs four times: as it is; with every third periodic report dropped in transport; with
+// the network cut for 60 s in the middle of the item; and with the app closed in the middle of
+// the item and started again, the item then played on to its end. Seconds lost and seconds
+// counted twice are the run's gap (counted − played) against the plain run's.
 //
 //   npm run bench:study [-- --no-build] [--only video] [--verbose (every report as it goes)]
 import { parseArgs } from 'node:util';
@@ -9,13 +12,13 @@ import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { SMS_CODE, startReferenceServer, type ReferenceServer } from '../e2e/reference-server.ts';
+import { startReferenceServer, type ReferenceServer } from '../e2e/reference-server.ts';
+import { enrolAndFind, mediaState, newStudyWorker, playedSeconds, serverTotal, signInPages, waitForMedia, watchPlayback } from '../e2e/study-session.ts';
 import { ANDROID_UA, CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from '../e2e/devices.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // a build of its own, outside the tree, with the reference server's own origin as the base address
 const DIST = resolve(tmpdir(), 'tk-bench-study-dist');
-const PASSWORD = 'Safety2026';
 const RATE = '/api/Course/SaveCourseContentRate';
 
 const { values: args } = parseArgs({
@@ -46,6 +49,14 @@ const AUDIO_ROUTE = 'pages/sumperMarkClass/audioPlay/audioPlay';
 const top = (page: Page) => page.locator('.tk-page:visible');
 
 const SCRIPT: Step[] = [{ play: 12 }, { pauseMs: 2000 }, { play: 16 }, { seek: 24 }, { play: 28 }, { seek: 20 }, { toEnd: true }];
+
+/** How a run disturbs the session. */
+type Mode = 'plain' | 'drops' | 'cut' | 'restart';
+/** The network goes at this position and comes back 60 s later, playback paused for most of it. */
+const CUT_AT = 8;
+const CUT_MS = 60_000;
+/** The app is closed at this position (5 s after the first report), then started again. */
+const CLOSE_AT = 15;
 
 const SESSIONS: Session[] = [
   {
@@ -82,90 +93,6 @@ const SESSIONS: Session[] = [
 
 // ---- measuring what was played -------------------------------------------------------------
 
-/** In the page: every media element that plays is watched; positions advanced by playback add up. */
-function watchPlayback(): void {
-  const w = window as unknown as { __played: number; __media: Set<HTMLMediaElement> };
-  w.__played = 0;
-  w.__media = new Set();
-  const last = new Map<HTMLMediaElement, number>();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w.__media.add(this);
-    return play.call(this);
-  };
-  setInterval(() => {
-    for (const el of w.__media) {
-      const now = el.currentTime;
-      const before = last.get(el);
-      last.set(el, now);
-      if (before === undefined) continue;
-      const d = now - before;
-      // a jump (either way) is no playback; 100 ms steps advance well under a second
-      if (d > 0 && d < 0.75) w.__played += d;
-    }
-  }, 100);
-}
-
-const mediaPosition = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __media: Set<HTMLMediaElement> };
-    const el = [...w.__media].at(-1);
-    return el ? { t: el.currentTime, ended: el.ended, d: el.duration } : { t: 0, ended: false, d: NaN };
-  });
-
-async function waitFor(page: Page, cond: (p: { t: number; ended: boolean; d: number }) => boolean, limitMs: number): Promise<void> {
-  const until = Date.now() + limitMs;
-  for (;;) {
-    if (cond(await mediaPosition(page))) return;
-    if (Date.now() > until) throw new Error('the media did not get there in time');
-    await page.waitForTimeout(50);
-  }
-}
-
-// ---- the reference server as a new worker sees it ------------------------------------------
-
-interface Worker {
-  userId: string;
-  session: string;
-  login: any;
-}
-
-let serial = 0;
-async function newWorker(server: ReferenceServer): Promise<Worker> {
-  serial += 1;
-  const phone = `135${String(Date.now() % 100_000_000).padStart(8, '0')}`.slice(0, 10) + String(serial % 10);
-  const post = async (path: string, body: unknown) =>
-    (await (await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any;
-  await post('/api/User/SendCheckCode', { Phone: phone, type: 0 });
-  const reg = await post('/api/User/UserRegister', { model: { Tel: phone, Password: PASSWORD }, Code: SMS_CODE });
-  if (reg.tag !== 1) throw new Error(`register: ${reg.message}`);
-  const login = await post('/api/User/UserLoginByPw', { Phone: phone, Password: PASSWORD });
-  if (login.tag !== 1) throw new Error(`login: ${login.message}`);
-  return { userId: login.result.workerID, session: login.sessionToken, login };
-}
-
-async function api(server: ReferenceServer, w: Worker, path: string, query: Record<string, string>): Promise<any> {
-  const r = await fetch(`${server.url}${path}?${new URLSearchParams(query)}`, { headers: { Authorization: `Bearer ${w.session}` } });
-  return ((await r.json()) as { result: any }).result;
-}
-
-/** Takes the free course and finds the item. */
-async function enrolAndFind(server: ReferenceServer, w: Worker, s: Session) {
-  const courses = (await api(server, w, '/api/Course/GetCourseList', { pageIndex: '1', pageSize: '10', Title: s.course })) as any[];
-  const course = courses.find((c) => c.title === s.course);
-  if (!course) throw new Error(`no course ${s.course}`);
-  const order = await api(server, w, '/api/Order/CreateOrder', { UserId: w.userId, CourseID: course.id });
-  await api(server, w, '/api/Order/PayOrder', { OrderId: order.id, PayType: '0' });
-  for (const chapter of (await api(server, w, '/api/Course/GetCourseSectionList', { courseId: course.id, parentId: '' })) as any[]) {
-    for (const section of (await api(server, w, '/api/Course/GetCourseSectionList', { courseId: course.id, parentId: chapter.id })) as any[]) {
-      const items = (await api(server, w, '/api/Course/GetCourseContentList', { sectionId: section.id, userId: w.userId })) as any[];
-      const item = items.find((i) => i.title === s.item);
-      if (item) return { id: item.id as string, sectionId: section.id as string, courseId: course.id as string, filePath: item.filePath as string };
-    }
-  }
-  throw new Error(`no item ${s.item}`);
-}
-
 // ---- one run --------------------------------------------------------------------------------
 
 interface Outcome {
@@ -176,28 +103,20 @@ interface Outcome {
   dropped: number;
 }
 
-async function runSession(browser: Browser, server: ReferenceServer, s: Session, dropEveryThird: boolean): Promise<Outcome> {
-  const w = await newWorker(server);
-  const ids = await enrolAndFind(server, w, s);
+async function runSession(browser: Browser, server: ReferenceServer, s: Session, mode: Mode): Promise<Outcome> {
+  const dropEveryThird = mode === 'drops';
+  const w = await newStudyWorker(server);
+  const ids = await enrolAndFind(server, w, s.course, s.item);
   const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA, baseURL: server.url });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([rec, tok]) => {
-      if (sessionStorage.getItem('bench-preset')) return;
-      sessionStorage.setItem('bench-preset', '1');
-      localStorage.setItem('token', JSON.stringify(rec.workerID));
-      localStorage.setItem('userData', JSON.stringify(JSON.stringify(rec)));
-      localStorage.setItem('sessionToken', JSON.stringify(tok));
-    },
-    [w.login.result, w.login.sessionToken] as const,
-  );
-  await page.addInitScript(watchPlayback);
+  await signInPages(context, w);
+  await context.addInitScript(watchPlayback);
+  let page = await context.newPage();
 
   const seen = new Set<string>();
   let periodic = 0;
   let attempts = 0;
   let dropped = 0;
-  await page.route(`**${RATE}`, async (route) => {
+  await context.route(`**${RATE}`, async (route) => {
     attempts++;
     const key = route.request().headers()['idempotency-key'] ?? `#${attempts}`;
     const body = route.request().postDataJSON() as { end?: number; duration?: number; start?: number; totalTime?: number; rate?: unknown };
@@ -208,8 +127,8 @@ async function runSession(browser: Browser, server: ReferenceServer, s: Session,
     const drop = first && isPeriodic && dropEveryThird && (periodic + 1) % 3 === 0;
     if (first && isPeriodic) periodic++;
     if (args.verbose) {
-      const at = await mediaPosition(page).catch(() => ({ t: NaN }));
-      console.log(`  ${s.name}${dropEveryThird ? ' (drops)' : ''} at ${at.t.toFixed(1)} s: start ${body.start} end ${body.end} totalTime ${body.totalTime} rate ${body.rate}${first ? '' : ' (again)'}${drop ? ' DROPPED' : ''}`);
+      const at = await mediaState(page).catch(() => ({ t: NaN }));
+      console.log(`  ${s.name}${mode === 'plain' ? '' : ` (${mode})`} at ${at.t.toFixed(1)} s: start ${body.start} end ${body.end} totalTime ${body.totalTime} rate ${body.rate}${first ? '' : ' (again)'}${drop ? ' DROPPED' : ''}`);
     }
     if (drop) {
       dropped++;
@@ -218,30 +137,55 @@ async function runSession(browser: Browser, server: ReferenceServer, s: Session,
     return route.continue();
   });
 
+  const played = () => playedSeconds(page).catch(() => 0);
+  let before = 0;
   try {
     await page.goto(`/#/${s.route(ids)}`);
     await page.waitForTimeout(1500);
     await s.play(page);
-    await waitFor(page, (p) => p.t > 0.2, 10_000);
-    for (const step of s.steps) {
-      if ('play' in step) await waitFor(page, (p) => p.t >= step.play, 60_000);
+    await waitForMedia(page, (p) => p.t > 0.2, 10_000);
+    if (mode === 'cut') {
+      await waitForMedia(page, (p) => p.t >= CUT_AT, 60_000);
+      await context.setOffline(true);
+      const back = Date.now() + CUT_MS;
+      await waitForMedia(page, (p) => p.t >= CUT_AT + 6, 60_000);
+      await s.pause(page);
+      await page.waitForTimeout(Math.max(0, back - Date.now() - 4000));
+      await s.play(page);
+      await page.waitForTimeout(Math.max(0, back - Date.now()));
+      await context.setOffline(false);
+    } else if (mode === 'restart') {
+      await waitForMedia(page, (p) => p.t >= CLOSE_AT, 60_000);
+      before = await played();
+      // the worker leaves the app, which is then killed; the next start opens the item again
+      await page.goto('about:blank');
+      await page.close();
+      page = await context.newPage();
+      await page.goto(`/#/${s.route(ids)}`);
+      await page.waitForTimeout(2500);
+      await s.play(page);
+      await waitForMedia(page, (p) => p.t > 0.2, 10_000);
+      await waitForMedia(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
+    }
+    for (const step of mode === 'restart' ? [] : s.steps) {
+      if ('play' in step) await waitForMedia(page, (p) => p.t >= step.play, 60_000);
       else if ('pauseMs' in step) {
         await s.pause(page);
         await page.waitForTimeout(step.pauseMs);
         await s.play(page);
       } else if ('seek' in step) await s.seek(page, step.seek);
-      else await waitFor(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
+      else await waitForMedia(page, (p) => p.ended || (p.d > 0 && p.t >= p.d - 0.05), 60_000);
     }
-    const played = await page.evaluate(() => (window as unknown as { __played: number }).__played);
+    const total = before + (await played());
     // the end report and any resend land within a few seconds
     let counted = -1;
     for (let i = 0; i < 20; i++) {
       await page.waitForTimeout(500);
-      const now = Number((await api(server, w, '/api/Course/GetCourseContentModel', { contentId: ids.id, userId: w.userId }))?.totalTime) || 0;
+      const now = await serverTotal(server, w, ids.id);
       if (now === counted && i > 6) break;
       counted = now;
     }
-    return { played, counted, reports: seen.size, attempts, dropped };
+    return { played: total, counted, reports: seen.size, attempts, dropped };
   } finally {
     await context.close();
   }
@@ -257,16 +201,23 @@ async function main() {
   const server = await startReferenceServer(0, { DIST_DIR: DIST });
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] });
   const rows: string[][] = [];
+  const scenarioRows: string[][] = [];
   let ok = true;
   try {
     for (const s of SESSIONS) {
       if (args.only && args.only !== s.name) continue;
-      const plain = await runSession(browser, server, s, false);
-      const drops = await runSession(browser, server, s, true);
+      const plain = await runSession(browser, server, s, 'plain');
+      const drops = await runSession(browser, server, s, 'drops');
+      const cut = await runSession(browser, server, s, 'cut');
+      const restart = await runSession(browser, server, s, 'restart');
       const off = plain.played > 0 ? ((plain.counted - plain.played) / plain.played) * 100 : NaN;
       // the runs play in real time, so their played seconds differ a little: compare the gaps
-      const lost = Math.max(0, Math.round(plain.counted - plain.played - (drops.counted - drops.played)));
-      ok &&= Math.abs(off) <= 1 && lost === 0;
+      const gap = (o: Outcome) => o.counted - o.played - (plain.counted - plain.played);
+      const lost = (o: Outcome) => Math.max(0, -gap(o));
+      const twice = (o: Outcome) => Math.max(0, gap(o));
+      // reports are whole seconds: less than one second either way is rounding, not a lost second
+      const whole = (n: number) => n < 1;
+      ok &&= Math.abs(off) <= 1 && whole(lost(drops)) && whole(lost(cut)) && whole(twice(cut)) && whole(lost(restart)) && whole(twice(restart));
       rows.push([
         s.name,
         plain.played.toFixed(1),
@@ -275,21 +226,35 @@ async function main() {
         `${plain.reports} (${plain.attempts} sent)`,
         `${drops.played.toFixed(1)} / ${drops.counted}`,
         `${drops.reports} (${drops.attempts} sent, ${drops.dropped} dropped)`,
-        String(lost),
+        lost(drops).toFixed(1),
       ]);
+      for (const [name, o] of [
+        ['network cut 60 s', cut],
+        ['closed and started again', restart],
+      ] as const) {
+        scenarioRows.push([s.name, name, o.played.toFixed(1), String(o.counted), `${o.reports} (${o.attempts} sent)`, lost(o).toFixed(1), twice(o).toFixed(1)]);
+      }
     }
   } finally {
     await browser.close();
     await server.stop();
   }
-  const head = ['item', 'played s', 'counted s', 'counted vs played', 'reports', 'with drops: played / counted s', 'reports with drops', 'lost s'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
-  console.log(line(head));
-  for (const r of rows) console.log(line(r));
+  const table = (head: string[], body: string[][]) => {
+    const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i]!.length)));
+    const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+    console.log(line(head));
+    for (const r of body) console.log(line(r));
+  };
+  table(['item', 'played s', 'counted s', 'counted vs played', 'reports', 'with drops: played / counted s', 'reports with drops', 'lost s'], rows);
+  console.log('');
+  table(['item', 'scenario', 'played s', 'counted s', 'reports', 'lost s', 'counted twice s'], scenarioRows);
   const jumps = SCRIPT.filter((st) => 'seek' in st).length;
-  console.log(`the session jumps ${jumps} times; after a jump the video page reports from the new position − 1, one second more per jump`);
-  console.log(ok ? 'goal met: counted within 1 % of played, 0 s lost with drops' : 'goal not met: counted not within 1 % of played, or seconds lost with drops');
+  console.log(`the session jumps ${jumps} times; lost and counted-twice seconds are against the plain run's gap between counted and played`);
+  console.log(
+    ok
+      ? 'goal met: counted within 1 % of played; 0 s lost with drops, with the network cut and after a restart; 0 s counted twice'
+      : 'goal not met: counted not within 1 % of played, or seconds lost or counted twice',
+  );
 }
 
 main().catch((e) => {

@@ -1,11 +1,11 @@
 // Random press/play/stall/slide/tick/fail/leave sequences of one visit of the audio page against
 // a small model: the player's true playing time and every report sent. The reports never claim
-// more than was played beyond the rules' one-second allowances (the baseline at the slider's
-// whole seconds − 1, the whole seconds of positions, the end report's length + 1), and no
+// more than was played beyond the rules' one-second allowances (the slider's whole seconds, the
+// whole seconds of positions, the end report's length + 1), and no
 // stretch is claimed twice unless the worker slid back to it.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { createAudioPlayerCounting, createAudioReportCounting, type AudioReport, type CountingStore } from './audioCounting';
+import { audioStretchReport, createAudioPlayerCounting, createAudioReportCounting, type AudioReport, type CountingStore } from './audioCounting';
 import { formatDuration } from './contentTypes';
 
 type Act =
@@ -67,18 +67,25 @@ function visit(length: number, preset: Record<string, number>, acts: Act[]): Vis
       case 'stall':
         for (let i = 0; i < a.n && playing; i++) player.position(at, length);
         break;
-      case 'slide':
+      case 'slide': {
         if (!player.state.sliderEnabled) break;
         v.slides++;
+        // the stretch played up to the move is reported at once, before the move
+        const moved = player.slide(a.to, at);
+        if (moved.cut) send(audioStretchReport(moved.cut, 0, length));
         if (a.to < at - 1) backs++;
-        at = player.slide(a.to);
+        at = moved.seekTo;
         break;
+      }
       case 'tick':
       case 'tickLost': {
         // the saving timer runs only while playing
         if (!playing) break;
         const t = page.tick(at);
-        send(page.accepted(t, 0, length));
+        // null: a move since the tick has reported its stretch already
+        const r = page.accepted(t, 0, length);
+        if (!r) break;
+        send(r);
         if (a.k === 'tickLost') {
           page.lost(t);
           v.reports.pop();
@@ -88,7 +95,11 @@ function visit(length: number, preset: Record<string, number>, acts: Act[]): Vis
       }
       case 'leave':
         player.stopped();
-        page.leave();
+        {
+          // the stretch since the last report goes to the outbox as a report
+          const left = page.leave(at);
+          if (left) send(audioStretchReport(left, 0, length));
+        }
         break;
       case 'end':
         if (!playing) break;
@@ -113,10 +124,8 @@ const act = (length: number): fc.Arbitrary<Act> =>
     { weight: 3, arbitrary: fc.constant({ k: 'press' as const }) },
     { weight: 6, arbitrary: fc.integer({ min: 1, max: 60 }).map((n) => ({ k: 'play' as const, n })) },
     { weight: 1, arbitrary: fc.integer({ min: 1, max: 12 }).map((n) => ({ k: 'stall' as const, n })) },
-    // slides into the first two seconds are left out: they leave "M2" at 0 or below, where the
-    // slider distance "AK" takes over, and that path can still claim up to the distance slid (a
-    // gap of the slider rules, open: a slide to 1 s from 4 s claims 4 s before anything plays)
-    { weight: 2, arbitrary: fc.integer({ min: 20, max: length * 10 }).map((t) => ({ k: 'slide' as const, to: t / 10 })) },
+    // anywhere, the first seconds included (a baseline of 0 is a baseline)
+    { weight: 2, arbitrary: fc.integer({ min: 0, max: length * 10 }).map((t) => ({ k: 'slide' as const, to: t / 10 })) },
     { weight: 3, arbitrary: fc.constant({ k: 'tick' as const }) },
     { weight: 1, arbitrary: fc.constant({ k: 'tickLost' as const }) },
     { weight: 1, arbitrary: fc.constant({ k: 'leave' as const }) },

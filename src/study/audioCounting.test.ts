@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUDIO_COUNT_STEP, createAudioPlayerCounting, createAudioReportCounting, type AudioReport, type CountingStore } from './audioCounting';
+import { AUDIO_COUNT_STEP, audioStretchReport, createAudioPlayerCounting, createAudioReportCounting, type AudioReport, type CountingStore } from './audioCounting';
 
 function memoryStore(init: Record<string, unknown> = {}): CountingStore & { data: Map<string, unknown> } {
   const data = new Map(Object.entries(init));
@@ -13,8 +13,9 @@ const freshId = () => `a${++serial}`;
 type Step =
   | ['play'] // the button (play or pause)
   | ['play-from', number] // plays from a position for n seconds of 250 ms updates: [from, seconds]
-  | ['slide', number]
+  | ['slide', number] // the stretch it cuts off is reported with a server total of 0
   | ['tick', number] // saving tick with this server total, answered
+  | ['leave'] // the page is hidden or closed: its stretch is reported with a server total of 0
   | ['lost', number] // saving tick with this server total whose report got no answer
   | ['end', number]; // natural end with this server total
 
@@ -69,14 +70,24 @@ function run(s: Session, steps: Step[], length = 40): void {
       case 'play-from':
         s.play(step[1]);
         break;
-      case 'slide':
-        s.seeks.push(s.player.slide(step[1]));
+      case 'slide': {
+        const { seekTo, cut } = s.player.slide(step[1]);
+        s.seeks.push(seekTo);
+        if (cut) s.reports.push(audioStretchReport(cut, 0, length));
         break;
+      }
       case 'tick':
       case 'lost': {
         const t = s.page.tick(s.player.state.current);
-        s.reports.push(s.page.accepted(t, step[1], length));
+        const r = s.page.accepted(t, step[1], length);
+        if (r) s.reports.push(r);
         if (step[0] === 'lost') s.page.lost(t);
+        break;
+      }
+      case 'leave': {
+        const cut = s.page.leave(s.player.state.current);
+        s.player.stopped();
+        if (cut) s.reports.push(audioStretchReport(cut, 0, length));
         break;
       }
       case 'end':
@@ -122,25 +133,71 @@ describe('audio counting: scripted sessions', () => {
       { M2: 20 },
     ],
     [
-      'the slider to 100.7 s stores 99 under M2 and Music, and the next report starts from 99',
+      'the slider to 100.7 s: the stretch before it is reported, Music holds 99, the next report starts from 100',
       { length: 200 },
       [['play'], ['play-from', 10], ['slide', 100.7], ['play-from', 10], ['tick', 50]],
-      [{ totalTime: 50 + 110 - 99, start: 99, end: 110, duration: 200 }],
+      [
+        { totalTime: 10, start: '', end: 10, duration: 200 },
+        { totalTime: 50 + 110 - 100, start: 100, end: 110, duration: 200 },
+      ],
       { M2: 110, Music: 99, AK: 101 - 10 },
     ],
     [
-      'moving back counts the replayed stretch again',
+      'moving back counts the replayed stretch again, and only what is played',
       {},
       [['play'], ['play-from', 20], ['tick', 0], ['slide', 5.2], ['play-from', 10], ['tick', 20]],
-      [{ start: '', end: 20 }, { totalTime: 20 + 15 - 4, start: 4, end: 15 }],
+      [{ start: '', end: 20 }, { totalTime: 20 + 15 - 5, start: 5, end: 15 }],
       { M2: 15, AK: 5 - 20 },
     ],
     [
-      'a slider move to the first seconds leaves M2 at 0, so the report starts from the move distance',
+      'a slider move to the first seconds: the next report starts at that second, not from the move distance',
       {},
       [['play'], ['play-from', 6], ['slide', 1.4], ['play-from', 4], ['tick', 0]],
-      [{ start: -5, end: 5, totalTime: 10 }],
+      [{ start: '', end: 6, totalTime: 6 }, { start: 1, end: 5, totalTime: 4 }],
       { M2: 5, AK: -5 },
+    ],
+    [
+      'a slider move to 0.6 s leaves a baseline of 0, which the next report starts from',
+      {},
+      [['play'], ['play-from', 6], ['slide', 0.6], ['play-from', 4], ['tick', 0]],
+      [{ start: '', end: 6 }, { start: 0, end: 4, totalTime: 4 }],
+      { M2: 4, AK: -5 },
+    ],
+    [
+      // played: 0-16, 24-28, 20-40 = 40 s
+      'play, a jump forward, a jump back, the end: the reports add up to the seconds played',
+      {},
+      [['play'], ['play-from', 10], ['tick', 0], ['play-from', 6], ['slide', 24], ['play-from', 4], ['slide', 20], ['play-from', 10], ['tick', 0], ['play-from', 10], ['end', 0]],
+      [
+        { start: '', end: 10 },
+        { start: 10, end: 16 },
+        { start: 24, end: 28 },
+        { start: 20, end: 30 },
+        { totalTime: 10, start: 30, end: 41 },
+      ],
+      { M2: 0 },
+    ],
+    [
+      'a visit resuming away from an old baseline counts from where it starts',
+      { store: { Music: 20, M2: 10 } },
+      [['play'], ['play-from', 10], ['tick', 0]],
+      [{ start: 20, end: 30, totalTime: 10 }],
+      { M2: 30 },
+    ],
+    [
+      'leaving reports the stretch since the last report once, and the next start goes on from it',
+      {},
+      [['play'], ['play-from', 10], ['tick', 0], ['play-from', 4.25], ['leave'], ['leave'], ['play'], ['play-from', 5.5], ['tick', 14]],
+      [{ start: '', end: 10 }, { start: 10, end: 14, totalTime: 4 }, { start: 14, end: 19, totalTime: 19 }],
+      { M2: 19, Music: 14 },
+    ],
+    ['leaving before anything was played reports nothing', { store: { Music: 9 } }, [['leave'], ['play'], ['leave']], [], { Music: 9 }],
+    [
+      'leaving after the end reports nothing more',
+      {},
+      [['play'], ['play-from', 10], ['tick', 0], ['play-from', 30], ['end', 10], ['leave']],
+      [{ end: 10 }, { start: 10, end: 41, totalTime: 40 }],
+      { M2: 0 },
     ],
     [
       'an item over 30 s ending before any periodic report is credited its whole length',
@@ -157,10 +214,17 @@ describe('audio counting: scripted sessions', () => {
       {},
     ],
     [
-      'a 30 s item is reported at its end as a whole from 0, with an empty rate',
+      'a 30 s item is reported at its end as a whole from 0, with an empty rate, adding what was not yet counted',
       { length: 30 },
       [['play'], ['play-from', 10], ['tick', 0], ['play-from', 20], ['end', 10]],
-      [{ end: 10 }, { totalTime: 10 + 30, rate: '', duration: 30, start: 0, end: 30 }],
+      [{ end: 10 }, { totalTime: 10 + 30 - 10, rate: '', duration: 30, start: 0, end: 30 }],
+      {},
+    ],
+    [
+      'a 30 s item played to its end without a report adds its whole length',
+      { length: 30 },
+      [['play'], ['play-from', 30], ['end', 0]],
+      [{ totalTime: 30, rate: '', duration: 30, start: 0, end: 30 }],
       {},
     ],
     [
@@ -262,14 +326,19 @@ describe('audio counting: the end', () => {
     expect(s.player.state).toMatchObject({ playing: false, current: 0 });
   });
 
-  it('leaves the keys alone when Music is not the length, but the next start still begins at 0', () => {
+  it('leaves the keys but the baseline alone when Music is not the length; a replay from 0 is counted from 0', () => {
     const s = session({ store: { Music: 12 } });
     run(s, [['play'], ['play-from', 28], ['tick', 0], ['end', 28]]);
-    expect(key(s, 'M2')).toBe(40);
+    expect(key(s, 'M2')).toBe(0);
     expect(key(s, 'Music')).toBe(12);
     expect(s.player.state).toMatchObject({ playing: false, current: 0 });
-    run(s, [['play']]);
+    run(s, [['play'], ['play-from', 10], ['tick', 28]]);
     expect(s.seeks).toEqual([12, 0]);
+    expect(s.reports.map((r) => [r.start, r.end, r.totalTime])).toEqual([
+      [12, 40, 28],
+      [40, 41, 28],
+      [0, 10, 38],
+    ]);
   });
 
   it('reads the baseline before the reset clears it', () => {
@@ -291,10 +360,10 @@ describe('audio counting: the end', () => {
 
   it('leaving copies the live position into Music, and does nothing before any update', () => {
     const s = session({ store: { Music: 9 } });
-    s.page.leave();
+    s.page.leave(0);
     expect(key(s, 'Music')).toBe(9);
     run(s, [['play'], ['play-from', 3.6]]);
-    s.page.leave();
+    s.page.leave(s.player.state.current);
     expect(key(s, 'Music')).toBe(12);
   });
 });
@@ -302,7 +371,7 @@ describe('audio counting: the end', () => {
 describe('audio counting: a report that got no answer', () => {
   it.each<[string, Step[], Partial<AudioReport>, unknown]>([
     ['the next report covers the lost stretch again', [['play'], ['play-from', 10], ['tick', 0], ['play-from', 10], ['lost', 10], ['play-from', 10], ['tick', 10]], { start: 10, end: 30, totalTime: 30 }, 30],
-    ['a lost first report without a baseline starts the next from empty text', [['play'], ['play-from', 10], ['lost', 0], ['play-from', 10], ['tick', 0]], { start: '', end: 20, totalTime: 20 }, 20],
+    ['a lost first report without a baseline: the next starts from 0', [['play'], ['play-from', 10], ['lost', 0], ['play-from', 10], ['tick', 0]], { start: 0, end: 20, totalTime: 20 }, 20],
   ])('%s', (_name, steps, next, m2) => {
     const s = session();
     run(s, steps);
@@ -317,7 +386,7 @@ describe('audio counting: a report that got no answer', () => {
     s.page.accepted(t, 10, 200);
     s.player.slide(150.3);
     s.page.lost(t);
-    expect(key(s, 'M2')).toBe(149);
+    expect(key(s, 'M2')).toBe(150);
   });
 
   it('a later tick that moved the baseline wins over the mend', () => {
@@ -336,12 +405,12 @@ describe('audio counting: a report that got no answer', () => {
     const s = session({ length: 200 });
     run(s, [['play'], ['play-from', 10]]);
     const t = s.page.tick(s.player.state.current);
-    s.player.slide(120.5);
-    const report = s.page.accepted(t, 0, 200);
-    // the stretch that was played is reported, the skipped one is not counted later
-    expect(report).toMatchObject({ start: '', end: 10 });
-    expect(key(s, 'M2')).toBe(119);
+    const { cut } = s.player.slide(120.5);
+    // the move reports the stretch that was played; the tick then has nothing left to report
+    expect(cut).toEqual({ start: '', end: 10 });
+    expect(s.page.accepted(t, 0, 200)).toBeNull();
+    expect(key(s, 'M2')).toBe(120);
     s.page.lost(t);
-    expect(key(s, 'M2')).toBe(119);
+    expect(key(s, 'M2')).toBe(120);
   });
 });

@@ -70,6 +70,33 @@ function moveBaseline(store: CountingStore, id: string, value: number): void {
   baselineMoves.set(id, movesOf(id) + 1);
 }
 
+// Items with a counted update since their last report: only they have a stretch left to report.
+const unreported = new Set<string>();
+
+/**
+ * Where the next report of an item starts: the baseline when "M2" holds a number, else the last
+ * slider distance ("AK"), else '' (nothing to start from). A baseline of 0 is a baseline: taking
+ * "AK" then would count from wherever the slider once went.
+ */
+function reportStart(store: CountingStore, id: string): number | '' {
+  const k = itemKeys(id);
+  const m2 = store.get(k.audioBaseline);
+  if (m2 !== undefined && m2 !== null && m2 !== '') return num(m2);
+  const ak = store.get(k.audioSeek);
+  return ak === undefined || ak === null || ak === '' ? '' : num(ak);
+}
+
+/** A stretch played since the last report, cut off by a slider move: reported at once. */
+export interface AudioStretch {
+  start: number | '';
+  end: number;
+}
+
+/** The report of a stretch, for the fetched server total. */
+export function audioStretchReport(s: AudioStretch, serverTotal: unknown, lengthSeconds: number): AudioReport {
+  return { totalTime: num(serverTotal) + s.end - num(s.start), rate: '', duration: lengthSeconds, start: s.start, end: s.end };
+}
+
 /** The live total: the server total at load plus the seconds counted during this visit. */
 export function audioLiveTotal(store: CountingStore, id: string): string {
   const k = itemKeys(id);
@@ -79,6 +106,8 @@ export function audioLiveTotal(store: CountingStore, id: string): string {
 /** The component's side: the player's state, positions, play button, slider and end. */
 export function createAudioPlayerCounting(id: string, store: CountingStore) {
   const k = itemKeys(id);
+  // a new player is a new visit: nothing of it is played yet
+  unreported.delete(id);
   const s = {
     playing: false,
     /** Seconds, with fraction. */
@@ -92,6 +121,9 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
   };
   // after the end the next start begins the item again, whatever "Music" still holds
   let restart = false;
+  // the first start of this visit takes its position as the baseline: an earlier visit reported
+  // what it played when it left, and a baseline elsewhere would count a stretch not played now
+  let firstStart = true;
 
   /** A stored resume position at (or past) the length restarts the item from 0. */
   function resumePosition(): number {
@@ -126,6 +158,11 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
           store.set(k.audioSeek, 0);
         }
         restart = false;
+        if (firstStart) {
+          firstStart = false;
+          const m2 = store.get(k.audioBaseline);
+          if (at !== 0 || holds(m2)) moveBaseline(store, id, whole(at));
+        }
         s.current = at;
         s.playing = true;
         s.sliderEnabled = true;
@@ -151,6 +188,7 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
       s.counter += 1;
       if (s.counter === AUDIO_REFERENCE_EVERY) s.reference = s.current;
       if (s.current !== s.reference) {
+        unreported.add(id);
         s.counted += AUDIO_COUNT_STEP;
         store.set(k.audioCountedPosition, whole(s.current));
         store.set(k.audioCounted, whole(s.current) + s.counted);
@@ -158,14 +196,24 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
       if (s.counter === AUDIO_REFERENCE_EVERY) s.counter = 0;
     },
 
-    /** The slider was let go at v seconds: answers where the player goes. */
-    slide(v: number): number {
-      const base = whole(v) - 1;
-      moveBaseline(store, id, base);
-      store.set(k.audioResume, base);
+    /**
+     * The slider was let go at v seconds: answers where the player goes, and the stretch played
+     * since the last report (null when none), which the next report would no longer cover. The
+     * baseline becomes the whole seconds of v, where counting starts again; the resume position
+     * keeps its second of overlap.
+     */
+    slide(v: number, at: number = s.current): { seekTo: number; cut: AudioStretch | null } {
+      const start = reportStart(store, id);
+      // playback went on up to the move (`at`, the player's own position): rounded, not cut off,
+      // so that the stretch's end is not a second short half of the time
+      const upTo = Math.round(num(at));
+      const cut = unreported.has(id) && upTo > num(start) ? { start, end: upTo } : null;
+      unreported.delete(id);
+      moveBaseline(store, id, Math.max(0, whole(v)));
+      store.set(k.audioResume, whole(v) - 1);
       store.set(k.audioSeek, Math.round(v) - Math.round(s.current));
       s.current = v;
-      return v;
+      return { seekTo: v, cut };
     },
 
     /**
@@ -181,10 +229,13 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
       if (num(store.get(k.audioResume)) === whole(s.length)) {
         store.set(k.audioLive, 0);
         store.set(k.audioResume, 0);
-        moveBaseline(store, id, 0);
         store.set(k.audioCounted, 0);
         store.set(k.audioCountedPosition, 0);
       }
+      // the end report covers up to the end, and the next start plays from 0: a baseline left
+      // where it was would make that replay's first report start past its position
+      moveBaseline(store, id, 0);
+      unreported.delete(id);
       s.current = 0;
       s.playing = false;
       restart = true;
@@ -194,8 +245,10 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
         short,
         report(serverTotal) {
           const total = num(serverTotal);
+          // a short item is reported over its whole length, but adds only what no periodic
+          // report of this play has counted yet: the whole length again would count it twice
           return short
-            ? { totalTime: total + length, rate: '', duration: length, start: 0, end: length }
+            ? { totalTime: total + length - Math.min(Math.max(b, 0), length), rate: '', duration: length, start: 0, end: length }
             : { totalTime: total + length - b, rate: '', duration: length, start: b, end: length + 1 };
         },
       };
@@ -211,25 +264,20 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
   return {
     /** A saving tick fires: the stretch's start and end are taken now. */
     tick(playerPosition: unknown): AudioTick {
-      const m2 = store.get(k.audioBaseline);
-      let start: number | '';
-      if (holds(m2)) start = num(m2);
-      else {
-        const ak = store.get(k.audioSeek);
-        start = ak === undefined || ak === null || ak === '' ? '' : num(ak);
-      }
-      return { start, end: whole(num(playerPosition)), moves: movesOf(id), movedTo: -1 };
+      return { start: reportStart(store, id), end: whole(num(playerPosition)), moves: movesOf(id), movedTo: -1 };
     },
 
     /**
-     * The server total has come: the report to send. The baseline moves to the tick's end,
-     * unless something (a slider move) moved it while the total was on its way.
+     * The server total has come: the report to send, and the baseline moves to the tick's end;
+     * null when something moved the baseline while the total was on its way.
      */
-    accepted(t: AudioTick, serverTotal: unknown, lengthSeconds: number): AudioReport {
-      if (movesOf(id) === t.moves) {
-        moveBaseline(store, id, t.end);
-        t.movedTo = movesOf(id);
-      }
+    accepted(t: AudioTick, serverTotal: unknown, lengthSeconds: number): AudioReport | null {
+      // a slider move or the end since the tick has reported its stretch already; a later tick
+      // covers what follows
+      if (movesOf(id) !== t.moves) return null;
+      moveBaseline(store, id, t.end);
+      t.movedTo = movesOf(id);
+      unreported.delete(id);
       return { totalTime: num(serverTotal) + t.end - num(t.start), rate: '', duration: lengthSeconds, start: t.start, end: t.end };
     },
 
@@ -241,12 +289,24 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
       if (t.movedTo < 0 || movesOf(id) !== t.movedTo) return;
       if (num(store.get(k.audioBaseline)) !== t.end) return;
       moveBaseline(store, id, t.start === '' ? 0 : t.start);
+      unreported.add(id);
     },
 
-    /** Hidden or closed: the live position becomes the resume position. */
-    leave(): void {
+    /**
+     * Hidden or closed: the live position becomes the resume position. Answers the stretch played
+     * since the last report (null when none) and moves the baseline past it: the page keeps it in
+     * the outbox, so it is sent even when the app does not run again until later.
+     */
+    leave(playerPosition: unknown): AudioStretch | null {
       const live = store.get(k.audioLive);
       if (live !== undefined && live !== null) store.set(k.audioResume, live);
+      if (!unreported.has(id)) return null;
+      unreported.delete(id);
+      const start = reportStart(store, id);
+      const end = Math.round(num(playerPosition));
+      if (end <= num(start)) return null;
+      moveBaseline(store, id, end);
+      return { start, end };
     },
 
     liveTotal(): string {

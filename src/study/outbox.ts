@@ -4,8 +4,8 @@
 // time. Each report carries its own id, so a server that keeps ids counts a resend once; a report
 // that got an answer is never sent again, which keeps servers that ignore the id safe too.
 import { NETWORK_TIMEOUT } from '@/config';
-import { store } from '@/platform';
-import { SaveCourseContentRate, type SaveCourseContentRateFields } from '@/common/api/course';
+import { installedPlatform, store } from '@/platform';
+import { GetCourseUserInfo, SaveCourseContentRate, type SaveCourseContentRateFields } from '@/common/api/course';
 import type { ServerReply } from '@/common/request';
 
 export const OUTBOX_KEY = 'studyReportOutbox';
@@ -18,6 +18,11 @@ export interface OutboxEntry {
   seconds: number;
   /** ms since the epoch, when the report was made. */
   madeAt: number;
+  /**
+   * The course to check before sending (a report made while the page was leaving, with no time
+   * to ask): it is dropped unsent when the user's enrolment is finished.
+   */
+  guardCourse?: string;
 }
 
 /** A random RFC 4122 version 4 id (randomUUID needs a secure context, getRandomValues does not). */
@@ -53,6 +58,45 @@ export function onOutboxChange(cb: () => void): () => void {
   return () => listeners.delete(cb);
 }
 
+// ---- what the server has credited -----------------------------------------------------------
+
+const creditKey = (contentID: string, userID: string) => `${userID}\u0000${contentID}`;
+// per run of the app (a test installs a new platform for each case)
+const credits = new WeakMap<object, Map<string, { total: number; at: number }>>();
+function creditsOfRun(): Map<string, { total: number; at: number }> {
+  const run = installedPlatform();
+  let m = credits.get(run);
+  if (!m) credits.set(run, (m = new Map()));
+  return m;
+}
+
+/**
+ * Keeps the item's total as a server answer gave it (an item fetch or a report's answer). Within
+ * a run the server's total only grows, so an older answer arriving late changes nothing.
+ */
+export function noteServerTotal(contentID: string, userID: string, total: unknown): void {
+  const n = Number(total);
+  if (total === '' || total === null || total === undefined || !Number.isFinite(n)) return;
+  const credited = creditsOfRun();
+  const k = creditKey(contentID, userID);
+  if ((credited.get(k)?.total ?? -Infinity) >= n) return;
+  credited.set(k, { total: n, at: Date.now() });
+  for (const l of listeners) l();
+}
+
+/** The item's total as the server last answered it during this run; null before any answer. */
+export function creditedSeconds(contentID: string, userID: string): number | null {
+  return creditsOfRun().get(creditKey(contentID, userID))?.total ?? null;
+}
+
+/**
+ * The total a new report of the item builds on: the server's last answer with the reports still
+ * waiting (the server adds those first), or the caller's own figure when that is higher.
+ */
+export function claimBase(contentID: string, userID: string, fallback = 0): number {
+  return Math.max(fallback, (creditedSeconds(contentID, userID) ?? 0) + pendingSeconds(contentID, userID));
+}
+
 /** Seconds of this user's reports of an item that no answer has confirmed yet. */
 export function pendingSeconds(contentID: string, userID: string): number {
   return outboxEntries()
@@ -61,9 +105,27 @@ export function pendingSeconds(contentID: string, userID: string): number {
 }
 
 /** Keeps a report in the outbox; it is sent by the next flush. */
-export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now()): OutboxEntry {
-  const entry: OutboxEntry = { id: newReportId(), fields: { ...fields }, seconds, madeAt: now };
+export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now(), guardCourse?: string): OutboxEntry {
+  const entry: OutboxEntry = { id: newReportId(), fields: { ...fields }, seconds, madeAt: now, ...(guardCourse ? { guardCourse } : {}) };
   write([...outboxEntries(), entry]);
+  return entry;
+}
+
+/**
+ * A report made without a fresh answer from the server: by a page that is leaving (hidden,
+ * closed, the app going away), or while the network is gone. Written to the store at once, with
+ * the total claimed from the server's last answer and the reports still waiting, and sent now if
+ * the network allows, else when it returns or at the next start. The enrolment check of every
+ * progress report runs just before it is sent.
+ */
+export function keepReport(
+  report: Omit<SaveCourseContentRateFields, 'totalTime'>,
+  seconds: number,
+  courseId: string,
+): OutboxEntry | null {
+  if (!(seconds > 0)) return null;
+  const entry = enqueueReport({ ...report, totalTime: claimBase(report.contentID, report.userID) + seconds }, seconds, Date.now(), courseId);
+  void flushReports(report.userID);
   return entry;
 }
 
@@ -78,6 +140,28 @@ async function sendOne(e: OutboxEntry): Promise<ServerReply | typeof NO_ANSWER> 
     return await Promise.race([SaveCourseContentRate(e.fields, { reportId: e.id }).catch((): typeof NO_ANSWER => NO_ANSWER), limit]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * A report was accepted: the server's total is in its answer; when the answer does not give it,
+ * the total known from before the report was sent, plus the report's seconds.
+ */
+function credit(e: OutboxEntry, reply: ServerReply, sentAt: number): void {
+  const { contentID, userID } = e.fields;
+  const total = (reply.result as { totalTime?: unknown } | null | undefined)?.totalTime;
+  if (total !== undefined && total !== null && total !== '' && Number.isFinite(Number(total))) return noteServerTotal(contentID, userID, total);
+  const known = creditsOfRun().get(creditKey(contentID, userID));
+  if (known && known.at <= sentAt) noteServerTotal(contentID, userID, known.total + Math.max(0, e.seconds));
+}
+
+/** Whether the user's enrolment in the course is finished (finshStatus 2). */
+async function courseFinished(userID: string, courseId: string): Promise<boolean | typeof NO_ANSWER> {
+  try {
+    const reply = await GetCourseUserInfo({ UserId: userID, CourseId: courseId });
+    return Number(reply?.result?.finshStatus) === 2;
+  } catch {
+    return NO_ANSWER;
   }
 }
 
@@ -98,9 +182,19 @@ export function flushReports(userID: string): Promise<void> {
       const next = outboxEntries().find((e) => e.fields.userID === userID && !tried.has(e.id));
       if (!next) return;
       tried.add(next.id);
+      if (next.guardCourse) {
+        const finished = await courseFinished(userID, next.guardCourse);
+        if (finished === NO_ANSWER) return;
+        if (finished) {
+          write(outboxEntries().filter((e) => e.id !== next.id));
+          continue;
+        }
+      }
+      const sentAt = Date.now();
       const reply = await sendOne(next);
       if (reply === NO_ANSWER) return;
       if (answers.has(next.id)) answers.set(next.id, reply);
+      if (Number(reply?.tag) === 1) credit(next, reply, sentAt);
       write(outboxEntries().filter((e) => e.id !== next.id));
     }
   })().finally(() => {
@@ -114,7 +208,11 @@ export function flushReports(userID: string): Promise<void> {
  * report's answer, or null when it got none yet (it is still in the outbox).
  */
 export async function sendReport(fields: SaveCourseContentRateFields, seconds: number): Promise<ServerReply | null> {
-  const entry = enqueueReport(fields, seconds);
+  // the total was worked out when the server's figure came; reports made since then (a stretch
+  // cut off by a jump, a page leaving) go first and must be in it
+  const claim =
+    typeof fields.totalTime === 'number' ? { totalTime: Math.max(fields.totalTime, claimBase(fields.contentID, fields.userID) + seconds) } : {};
+  const entry = enqueueReport({ ...fields, ...claim }, seconds);
   answers.set(entry.id, null);
   try {
     await flushReports(fields.userID);

@@ -1,7 +1,7 @@
 // Random play/stall/seek/pause/fail sequences of one visit of the video page against a small
 // model: the player's true playing time, and every report the counting makes. What the reports
-// claim never exceeds what was played beyond the rules' one-second allowances (the baseline taken
-// at the new position − 1 after a jump, the rounding of positions, the end report's length + 1),
+// claim never exceeds what was played beyond the rules' one-second allowances (the rounding of
+// positions, the end report's length + 1),
 // and no stretch is claimed twice unless the worker went back and played it again.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';

@@ -81,19 +81,35 @@ describe('video counting: periodic reports of scripted sessions', () => {
     ['4 s, a drag to 300 s, on to the first tick', [['play', 4], ['seek', 300], ['play', 306], ['tick', 0]], {}, [[296, 306, 10]], 306],
     ['reports follow on from the baseline', [['play', 10], ['tick', 50], ['play', 20], ['tick', 60]], {}, [[0, 10, 60], [10, 20, 70]], 20],
     [
-      'a jump forward with a baseline moves it to the new position − 1',
+      'a jump forward with a baseline moves it to the new position: no second is credited twice',
       [['play', 10], ['tick', 0], ['play', 15], ['seek', 100], ['play', 105], ['tick', 15]],
       {},
-      [[0, 10, 10], [10, 15, 5], [99, 105, 21]],
+      [[0, 10, 10], [10, 15, 5], [100, 105, 20]],
       105,
     ],
     [
       'a jump backwards counts the replayed stretch again',
       [['play', 20], ['tick', 0], ['play', 25], ['seek', 5], ['play', 15], ['tick', 25]],
       {},
-      [[0, 20, 20], [20, 25, 5], [4, 15, 36]],
+      [[0, 20, 20], [20, 25, 5], [5, 15, 35]],
       15,
     ],
+    [
+      // played: 0-16, 24-28, 20-40 = 40 s
+      'play, a jump forward, a jump back: the reports add up to the seconds played',
+      [['play', 10], ['tick', 0], ['play', 16], ['seek', 24], ['play', 28], ['seek', 20], ['play', 30], ['tick', 0], ['play', 40], ['tick', 0]],
+      {},
+      [[0, 10, 10], [10, 16, 6], [24, 28, 4], [20, 30, 10], [30, 40, 10]],
+      40,
+    ],
+    [
+      'a visit starting away from an old baseline counts from its start',
+      [['seek', 16], ['play', 26], ['tick', 0]],
+      { v1M: 35 },
+      [[16, 26, 10]],
+      26,
+    ],
+    ['a visit starting mid-item without a baseline counts from its start', [['seek', 16], ['play', 26], ['tick', 0]], {}, [[16, 26, 10]], 26],
     [
       'a jump without a baseline leaves the baseline alone',
       [['play', 3], ['seek', 50], ['play', 55], ['tick', 0]],
@@ -101,7 +117,7 @@ describe('video counting: periodic reports of scripted sessions', () => {
       [[47, 55, 8]],
       55,
     ],
-    ['a jump just after a report cuts off nothing', [['play', 10], ['tick', 0], ['seek', 50], ['play', 55], ['tick', 0]], {}, [[0, 10, 10], [49, 55, 6]], 55],
+    ['a jump just after a report cuts off nothing', [['play', 10], ['tick', 0], ['seek', 50], ['play', 55], ['tick', 0]], {}, [[0, 10, 10], [50, 55, 5]], 55],
     ['a paused stretch is reported by the next tick', [['play', 6], ['pause'], ['play', 10], ['tick', 0]], {}, [[0, 10, 10]], 10],
   ])('%s', (_name, steps, preset, want, baseline) => {
     const s = run(steps, preset);
@@ -116,10 +132,10 @@ describe('video counting: periodic reports of scripted sessions', () => {
     expect(s.get('K')).toBe(194);
   });
 
-  it('a jump whose sum equals the stored resume position leaves "K" and "M" alone and is not counted', () => {
+  it('a jump whose sum equals the stored resume position (the player taking its start) leaves "K" alone, starts the baseline there and is not counted', () => {
     const s = run([['play', 1], ['seek', 121]], { v1: 120, v1M: 50, v1K: 0 });
     expect(s.get('K')).toBe(0);
-    expect(s.get('M')).toBe(50);
+    expect(s.get('M')).toBe(121);
     const before = s.c.counted;
     s.c.update(121);
     s.c.update(121.25);
@@ -146,16 +162,16 @@ describe('video counting: claims never run ahead of playing', () => {
       [['play', 65], ['seek', 125], ['play', 130], ['tick', 0]],
       { v1: 60, v1M: 60 },
       60,
-      [[60, 65, 5], [124, 130, 6]],
+      [[60, 65, 5], [125, 130, 5]],
     ],
-    ['a drag back to 1 s after a report: the baseline at 0 is a baseline', [['play', 4.5], ['tick', 0], ['seek', 1], ['tick', 0]], {}, 0, [[0, 5, 5], [0, 1, 1]]],
+    ['a drag back to 1 s after a report: the baseline at 0 is a baseline', [['play', 4.5], ['tick', 0], ['seek', 1], ['tick', 0]], {}, 0, [[0, 5, 5], [1, 1, 0]]],
   ])('%s', (_name, steps, preset, from, want) => {
     expect(run(steps, preset, from).reports.map(stretch)).toEqual(want);
   });
 
   it.each<[string, Step[], Record<string, unknown>, number]>([
-    ['a report at 0 s, then a drag to the end', [['seek', 0], ['tick', 0], ['seek', 393]], {}, 2],
-    ['a baseline of 0 left by an earlier visit, then a drag to the end', [['seek', 393]], { v1M: 0 }, 0],
+    ['a report at 0 s, then a drag to the end', [['seek', 0], ['tick', 0], ['seek', 393]], {}, 1],
+    ['a baseline of 0 left by an earlier visit, then a drag to the end', [['seek', 393]], { v1M: 0 }, 1],
   ])('%s: the end does not credit the whole item', (_name, steps, preset, credited) => {
     const s = run(steps, preset);
     expect(endReport(0, 394, s.c.ended(394).baseline).totalTime).toBe(credited);
@@ -168,7 +184,7 @@ describe('video counting: a report without an answer', () => {
     [
       'keeps a seek made since (the jumped stretch stays uncounted)',
       [['play', 10], ['tick', 0], ['play', 12], ['seek', 100], ['lose'], ['play', 105], ['tick', 10]],
-      [[0, 10, 10], [10, 12, 2], [99, 105, 16]],
+      [[0, 10, 10], [10, 12, 2], [100, 105, 15]],
       105,
     ],
     [
@@ -200,7 +216,8 @@ describe('video counting: a report without an answer', () => {
     const c = createVideoCounting(ID, store);
     for (let p = 0.25; p <= 10; p += 0.25) c.update(p);
     const r = c.periodicReport(0, LENGTH);
-    expect(c.ended(40)).toEqual({ baseline: 10 });
+    for (let p = 10.25; p <= 40; p += 0.25) c.update(p);
+    expect(c.ended(40)).toEqual({ baseline: 10, cut: null });
     expect(c.lost(r.ticket)).toBe(false);
     expect(store.data.has('v1M')).toBe(false);
   });
@@ -210,7 +227,8 @@ describe('video counting: the end of the item', () => {
   it.each<[number, number | null, CountedReport]>([
     // [length, baseline read at the end, report for a server total of 100]
     [30, null, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
-    [30, 12, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
+    // a short item adds what its periodic reports have not counted yet
+    [30, 12, { totalTime: 118, rate: 100, duration: 30, start: 0, end: 30 }],
     [20, null, { totalTime: 120, rate: 100, duration: 20, start: 0, end: 20 }],
     [31, null, { totalTime: 100, rate: '', duration: 31, start: 31, end: 32 }],
     [40, 30, { totalTime: 110, rate: '', duration: 40, start: 30, end: 41 }],
@@ -220,11 +238,47 @@ describe('video counting: the end of the item', () => {
   });
 
   it('reads the baseline before removing it, and the position becomes the length', () => {
-    const s = run([['play', 10], ['tick', 0], ['play', 38]]);
-    expect(s.c.ended(40)).toEqual({ baseline: 10 });
+    const s = run([['play', 10], ['tick', 0], ['play', 39.5]]);
+    expect(s.c.ended(40)).toEqual({ baseline: 10, cut: null });
     expect(s.c.position).toBe(40);
     expect(s.store.data.has('v1M')).toBe(false);
-    expect(s.c.ended(40)).toEqual({ baseline: null });
+    expect(s.c.ended(40)).toEqual({ baseline: null, cut: null });
+  });
+
+  it.each<[string, Step[], { baseline: number | null; cut: [number, number] | null }]>([
+    // [case, session before the end of a 40 s item, what the end counts from]
+    ['played to the end without a report: from 0, not from the length', [['play', 39.75]], { baseline: 0, cut: null }],
+    ['a drag before the first report: from the seek distance', [['play', 4], ['seek', 20], ['play', 39.75]], { baseline: 16, cut: null }],
+    ['a drag to the end: what was played before it is cut off, the end adds nothing', [['play', 10], ['tick', 0], ['play', 15]], { baseline: 40, cut: [10, 15] }],
+  ])('%s', (_name, steps, want) => {
+    const s = run(steps);
+    const got = s.c.ended(40);
+    expect(got.baseline).toBe(want.baseline);
+    expect(got.cut && [got.cut.start, got.cut.end]).toEqual(want.cut);
+  });
+
+  it('playing again after the end counts from 0, like a new visit', () => {
+    const s = run([['play', 4], ['seek', 20], ['play', 39.75]]);
+    s.c.ended(40);
+    let at = 0;
+    while (at < 10) s.c.update((at += 0.25));
+    expect(s.c.periodicReport(0, 40).report).toMatchObject({ start: 0, end: 10, totalTime: 10 });
+  });
+});
+
+describe('video counting: leaving the page', () => {
+  it.each<[string, Step[], [number, number] | null]>([
+    ['reports what was played since the last report', [['play', 10], ['tick', 0], ['play', 14]], [10, 14]],
+    ['from the seek distance before any report', [['play', 4], ['seek', 300], ['play', 303]], [296, 303]],
+    ['nothing when nothing was played since', [['play', 10], ['tick', 0]], null],
+    ['nothing before the first update', [], null],
+  ])('%s', (_name, steps, want) => {
+    const s = run(steps);
+    const r = s.c.leaveReport(0, LENGTH);
+    expect(r && [r.start, r.end]).toEqual(want);
+    // once only: the baseline has moved past it
+    expect(s.c.leaveReport(0, LENGTH)).toBeNull();
+    if (want) expect(s.get('M')).toBe(want[1]);
   });
 });
 

@@ -3,9 +3,11 @@
 //
 // Study time is counted as stretches of position. The baseline ("M") holds the position up to
 // which time has been reported; every periodic report covers baseline → position and moves the
-// baseline on. Jumps are never counted; a jump moves the baseline to the new position − 1 (when
-// there is one), so a stretch jumped over is not reported and a stretch played again after a jump
-// backwards is. The live total ("A" + "C" − "C2") shows the seconds counted during the visit.
+// baseline on. Jumps are never counted; a jump moves the baseline to the new position (when there
+// is one), so a stretch jumped over is not reported and a stretch played again after a jump
+// backwards is. (Moving it to the new position − 1 would credit one second never played per jump.)
+// A visit takes its first position as the baseline: what an earlier visit played was reported when
+// it left. The live total ("A" + "C" − "C2") shows the seconds counted during the visit.
 import { itemKeys } from './keys';
 
 export interface VideoCountingStore {
@@ -54,9 +56,17 @@ export function drawCheckTimes(length: number, random: () => number = Math.rando
   return [one(), one()];
 }
 
-/** The report sent at the end of the item, from the server total and the baseline read at the end. */
+/**
+ * The report sent at the end of the item, from the server total and the baseline read at the end.
+ * A short item is declared complete over its whole length, but adds only what no periodic report
+ * of this play has counted yet (the length from the baseline): adding the whole length again
+ * would count seconds twice.
+ */
 export function endReport(serverTotal: number, length: number, baseline: number | null): CountedReport {
-  if (length <= SHORT_ITEM_MAX) return { totalTime: serverTotal + length, rate: 100, duration: length, start: 0, end: length };
+  if (length <= SHORT_ITEM_MAX) {
+    const from = Math.min(Math.max(baseline ?? 0, 0), length);
+    return { totalTime: serverTotal + length - from, rate: 100, duration: length, start: 0, end: length };
+  }
   if (baseline === null) return { totalTime: serverTotal, rate: '', duration: length, start: length, end: length + 1 };
   return { totalTime: serverTotal + length - baseline, rate: '', duration: length, start: baseline, end: length + 1 };
 }
@@ -69,19 +79,28 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
   let previous = 0;
   let first = true;
   let jumpSum: number | null = null;
-  // where this visit's playback began: without a baseline, reports start from here plus the jumps
-  let origin: number | null = null;
   let counter = 0;
   let reference = 0;
   let counted = 0;
   // counts every write of the baseline, so that a mend can tell whether anything moved it since
   let version = 0;
+  // a counted update since the last report: only then is there a stretch left to report
+  let unreported = false;
 
   const setBaseline = (v: number) => {
     store.set(key.baseline, v);
     version++;
   };
-  // "M" at 0 counts as no baseline, unless this visit put it there (a report at 0, a jump to 1)
+
+  // A baseline left by an earlier visit (or none, when this one starts mid-item) would count the
+  // stretch between it and the start, which this visit did not play; the earlier visit reported
+  // what it played when it left.
+  const takeStart = () => {
+    const m = num(store.get(key.baseline));
+    if (position !== 0 || (m !== null && m !== 0)) setBaseline(position);
+    unreported = false;
+  };
+  // "M" at 0 counts as no baseline, unless this visit put it there (its start, a report at 0)
   const hasBaseline = (m: number | null): m is number => m !== null && (m !== 0 || version > 0);
 
   return {
@@ -122,23 +141,23 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       if (first) {
         first = false;
         previous = position;
-        origin = position;
+        takeStart();
       } else if (Math.abs(position - previous) > 1) {
         const jump = position - previous;
-        // the player taking its start: its first jump, from the very beginning, to the stored
-        // resume position; a later jump that happens to sum to it is the worker's and moves the baseline
-        const takingStart = jumpSum === null && previous <= 1 && jump === num(store.get(key.resume));
         previous = position;
         jumpSum = (jumpSum ?? 0) + jump;
+        // the jump to the stored resume position is the player taking its start, not the worker
+        const startJump = jumpSum === num(store.get(key.resume));
+        if (!startJump) store.set(key.seek, jumpSum);
         let cut: Stretch | null = null;
-        if (!takingStart) {
-          store.set(key.seek, jumpSum);
-          const m = num(store.get(key.baseline));
-          if (hasBaseline(m)) {
-            const left = position - jump;
-            if (left > m) cut = { start: m, end: left };
-            setBaseline(position - 1);
-          }
+        const m = num(store.get(key.baseline));
+        const left = position - jump;
+        if (hasBaseline(m) && left > m && unreported) cut = { start: m, end: left };
+        // where the player took its start the visit starts, as at a first update
+        if (startJump) takeStart();
+        else if (hasBaseline(m)) {
+          setBaseline(position);
+          unreported = false;
         }
         // a jump is not counted; the stall check still starts a new round after its fifth update
         if (counter === UPDATES_PER_CHECK) counter = 0;
@@ -148,6 +167,7 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       }
       // an update at the reference position means playback stands still (or takes the reference)
       if (exact !== reference) {
+        unreported = true;
         counted += COUNT_STEP;
         store.set(key.counted, position + counted);
         store.set(key.countedPosition, position);
@@ -170,14 +190,13 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       store.set(key.resume, position - 1);
     },
 
-    /**
-     * Where the next periodic report starts: the baseline, else where this visit began plus its
-     * jumps (the seek distance "K" for a visit begun at 0), so that a visit resumed far from 0
-     * does not claim the stretch before its start.
-     */
+    /** Where the next periodic report starts: the baseline, else the seek distance, else 0. */
     reportStart(): number {
       const m = num(store.get(key.baseline));
-      if (!hasBaseline(m)) return origin === null ? position : origin + (jumpSum ?? 0);
+      if (!hasBaseline(m)) {
+        const k = num(store.get(key.seek));
+        return k !== null && k !== 0 ? k : 0;
+      }
       return m;
     },
     /**
@@ -189,7 +208,18 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       const end = position;
       const report: CountedReport = { totalTime: end - start + serverTotal, rate: '', duration: length, start, end };
       setBaseline(end);
+      unreported = false;
       return { report, ticket: { start, end, version } };
+    },
+    /**
+     * The page is leaving: the stretch played since the last report, as a report for the given
+     * server total (null when nothing was played since). Moves the baseline like a periodic report.
+     */
+    leaveReport(serverTotal: number, length: number): CountedReport | null {
+      if (!unreported) return null;
+      const start = this.reportStart();
+      if (position <= start) return null;
+      return this.periodicReport(serverTotal, length).report;
     },
     /**
      * A periodic report got no answer at all (transport failure, time-out): unless something has
@@ -199,20 +229,35 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
     lost(ticket: ReportTicket): boolean {
       if (ticket.version !== version) return false;
       setBaseline(ticket.start);
+      unreported = true;
       return true;
     },
 
     /**
      * The item played to its end: the end report's baseline is read now, then the position
-     * becomes the length and the baseline goes.
+     * becomes the length and the baseline goes. Without a baseline the end counts from where a
+     * periodic report would (the seek distance, else 0), not from the length, which would drop
+     * what was played since the visit started. When the last update was far from the end the
+     * worker jumped to it: the stretch up to the jump comes back as `cut` and the end adds nothing.
+     * Playback after the end starts the item over, like a new visit.
      */
-    ended(length: number): { baseline: number | null } {
-      // a baseline of 0 is no baseline, as for the periodic reports: it must not credit the whole item
-      const baseline = num(store.get(key.baseline)) || null;
+    ended(length: number): { baseline: number | null; cut: Stretch | null } {
+      const m = num(store.get(key.baseline));
+      let baseline: number | null = hasBaseline(m) ? m : unreported ? this.reportStart() : null;
+      let cut: Stretch | null = null;
+      if (length - position > 1 && length > SHORT_ITEM_MAX) {
+        const from = baseline ?? 0;
+        if (unreported && position > from) cut = { start: from, end: position };
+        baseline = length;
+      }
       position = length;
       store.remove(key.baseline);
       version++;
-      return { baseline };
+      unreported = false;
+      first = true;
+      jumpSum = null;
+      store.set(key.seek, 0);
+      return { baseline, cut };
     },
 
     /** The live total: "A" + |"C"| − "C2" from the store. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nav } from '@/platform/navigation';
+import { flushReports, outboxEntries } from '@/study/outbox';
 import { mountPage } from '@/composables/testPage';
 import { GLOBAL } from '@/common/session';
 import { AUDIO_PLAY, EXTERNAL_LINKS, INDEX, VIDEO_PLAY2 } from '@/common/routes';
@@ -77,7 +78,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   GLOBAL.userId = 'w1';
 });
-afterEach(() => vi.useRealTimers());
+// the pages close while their own platform is still installed (a closing page reports what it played)
+afterEach(() => {
+  nav.clear();
+  vi.useRealTimers();
+});
 
 describe('audio page: the screen', () => {
   it('lays out the bar, the picture, the player (after 2.5 s), the title, the totals and the next items', async () => {
@@ -230,7 +235,7 @@ describe('audio page: the periodic report', () => {
     expect(key('M2')).toBe(19);
   });
 
-  it('the slider to 100.7 s stores 99 under M2 and Music, and the next report starts from 99', async () => {
+  it('the slider to 100.7 s reports what was played before it, stores 99 under Music and counts on from 100', async () => {
     serve({ model: [item({ duration: '00:03:20' })] });
     const o = await open();
     o.player.setDuration(200);
@@ -240,9 +245,10 @@ describe('audio page: the periodic report', () => {
     o.w.findComponent({ name: 'van-slider' }).vm.$emit('change', 100.7);
     await flushPromises();
     expect(o.player.calls.at(-1)).toBe('seek:100.7');
-    expect([key('M2'), key('Music'), key('AK')]).toEqual([99, 99, 101 - 2]);
+    expect([key('M2'), key('Music'), key('AK')]).toEqual([100, 99, 101 - 2]);
+    expect(reports()).toEqual([{ contentID: 'a1', userID: 'w1', totalTime: 65 + 2, rate: '', duration: 200, start: '', end: 2 }]);
     await play(o, 8);
-    expect(reports()[0]).toMatchObject({ start: 99, end: 108, totalTime: 65 + 108 - 99, duration: 200 });
+    expect(reports()[1]).toMatchObject({ start: 100, end: 108, duration: 200 });
     expect(key('M2')).toBe(108);
   });
 
@@ -342,7 +348,7 @@ describe('audio page: a report that got no answer', () => {
     ]);
   });
 
-  it('a failed check before the report: none was made, and the next report covers the stretch again', async () => {
+  it('a failed check before the report: the report is kept and goes once its check answers, counted once', async () => {
     serve();
     const server = countingServer();
     let checks = 0;
@@ -362,12 +368,13 @@ describe('audio page: a report that got no answer', () => {
     expect(failed).toBe(true);
     expect(reports().map((r) => [r.start, r.end])).toEqual([
       ['', 9],
-      [9, 29],
+      [9, 19],
+      [19, 29],
     ]);
     expect(server.total()).toBe(65 + 29);
   });
 
-  it('a slider move before the failed check wins over the mend', async () => {
+  it('a slider move while the check is on its way: the report is kept, the baseline stays at the move', async () => {
     serve({ model: [item({ duration: '00:03:20' })] });
     const o = await open();
     o.player.setDuration(200);
@@ -379,8 +386,47 @@ describe('audio page: a report that got no answer', () => {
     o.w.findComponent({ name: 'van-slider' }).vm.$emit('change', 150.2);
     hold.release({ fail: 'timed out' });
     await flushPromises();
+    expect(reports().map((r) => [r.start, r.end])).toEqual([['', 9]]);
+    expect(key('M2')).toBe(150);
+  });
+});
+
+describe('audio page: leaving and the credited and pending figures', () => {
+  const credit = (o: Opened) => o.w.find('.tk-audio__credit').text();
+
+  it('hidden mid-item: the stretch since the last report is kept at once, shown waiting, and goes once the check answers', async () => {
+    serve();
+    const o = await open();
+    await reveal();
+    expect(credit(o)).toBe('已计入 00:01:05待上报 00:00:00');
+    await press(o);
+    await play(o, 14);
+    fake().reply(ENROLMENT, { fail: 'offline' });
+    nav.setAppVisible(false);
+    await flushPromises();
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.guardCourse])).toEqual([[9, 14, 'k1']]);
+    // the tick's answer gave no total: the total known before plus its 9 s
+    expect(credit(o)).toBe('已计入 00:01:14待上报 00:00:05');
+    expect(o.w.find('.tk-audio__pending').exists()).toBe(true);
+    fake().reply(ENROLMENT, OK({ courseID: 'k1', finshStatus: 1 }));
+    fake().reply(RATE, OK({ totalTime: 79, rate: 60, rateStatus: 1 }));
+    await flushReports('w1');
+    await flushPromises();
+    expect(reports().map((r) => [r.start, r.end])).toEqual([
+      ['', 9],
+      [9, 14],
+    ]);
+    expect(credit(o)).toBe('已计入 00:01:19待上报 00:00:00');
+  });
+
+  it('closed before anything was played: nothing is kept', async () => {
+    serve();
+    await open();
+    await reveal();
+    nav.relaunch(INDEX);
+    await flushPromises();
+    expect(outboxEntries()).toEqual([]);
     expect(reports()).toEqual([]);
-    expect(key('M2')).toBe(149);
   });
 });
 
@@ -395,7 +441,8 @@ describe('audio page: the end', () => {
     o.player.fire('ended');
     await flushPromises();
     expect(sent(TRAIL).at(-1)!.query).toEqual({ contentId: 'a1', userId: 'w1' });
-    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 40 - 29, rate: '', duration: 40, start: 29, end: 41 });
+    // the periodic reports' answers gave no total: it is the total known before plus their 29 s
+    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 29 + 40 - 29, rate: '', duration: 40, start: 29, end: 41 });
     expect(sent(CREDIT_TYPES).length).toBeGreaterThan(0);
     expect(intervals(o)).toEqual([1000, 10000]);
     expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:05/);
@@ -413,7 +460,8 @@ describe('audio page: the end', () => {
     await play(o, 12);
     o.player.fire('ended');
     await flushPromises();
-    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 30, rate: '', duration: 30, start: 0, end: 30 });
+    // the first 9 s are counted already (the tick's answer gave no total): the end adds the rest
+    expect(reports().at(-1)).toEqual({ contentID: 'a1', userID: 'w1', totalTime: 65 + 9 + 30 - 9, rate: '', duration: 30, start: 0, end: 30 });
     expect(o.player.calls.slice(-2)).toEqual(['pause', 'seek:0']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(nav.top()!.route).toBe(AUDIO_PLAY);

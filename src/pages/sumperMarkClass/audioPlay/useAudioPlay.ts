@@ -7,7 +7,8 @@ import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
-import { pendingSeconds } from '@/study/outbox';
+import { keepReport, noteServerTotal, pendingSeconds } from '@/study/outbox';
+import { useStudyCredit } from '@/study/creditView';
 import {
   CONTENT_TYPE,
   createAudioReportCounting,
@@ -19,6 +20,7 @@ import {
   openStudyItem,
   sendGuardedReport,
   SUCCESS,
+  type AudioReport,
   type AudioReportCounting,
 } from '@/study';
 
@@ -58,7 +60,13 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
 
   const userId = () => GLOBAL.userId || storedUserId();
   const courseId = () => record.value.courseID || query.courseId;
-  const fetchItem = () => GetCourseContentModel({ contentId: query.id, userId: userId() });
+  // every answer with the item's total is what the server has credited so far
+  const fetchItem = () =>
+    GetCourseContentModel({ contentId: query.id, userId: userId() }).then((reply) => {
+      if (reply?.message === SUCCESS && reply.result) noteServerTotal(query.id, userId(), reply.result.totalTime);
+      return reply;
+    });
+  const credit = useStudyCredit(() => query.id, userId);
 
   function show(item: ContentRecord): void {
     rate.value = item.rate ?? '';
@@ -80,21 +88,34 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     }, ignore);
   }
 
-  /** Every 10 s of playback: the stretch from the baseline to the position. */
+  /**
+   * Every 10 s of playback: the stretch from the baseline to the position. Without any answer to
+   * the item fetch (offline, time-out) the report is made on the server's last answered total and
+   * kept in the outbox, its enrolment check left for when it is sent.
+   */
   function savingTick(): void {
     const c = counting;
     if (!c) return;
     const tick = c.tick(playerPosition.value);
-    fetchItem().then((reply) => {
-      if (reply?.message !== SUCCESS || !reply.result) return;
-      const user = userId();
-      // the server's total with the reports still on their way, which the server will add first
-      const base = (Number(reply.result.totalTime) || 0) + pendingSeconds(query.id, user);
-      const report = c.accepted(tick, base, durationSeconds(record.value.duration));
-      void sendGuardedReport({ contentID: query.id, userID: user, ...report }, courseId(), { seconds: report.totalTime - base }).then((outcome) => {
-        if (outcome === 'unsent') c.lost(tick);
-      });
-    }, ignore);
+    const user = userId();
+    const length = () => durationSeconds(record.value.duration);
+    const keep = (r: AudioReport) => keepReport({ contentID: query.id, userID: user, rate: '', duration: r.duration, start: r.start, end: r.end }, r.end - (Number(r.start) || 0), courseId());
+    fetchItem().then(
+      (reply) => {
+        if (reply?.message !== SUCCESS || !reply.result) return;
+        // the server's total with the reports still on their way, which the server will add first
+        const base = (Number(reply.result.totalTime) || 0) + pendingSeconds(query.id, user);
+        const report = c.accepted(tick, base, length());
+        if (!report) return;
+        void sendGuardedReport({ contentID: query.id, userID: user, ...report }, courseId(), { seconds: report.totalTime - base }).then((outcome) => {
+          if (outcome === 'unsent') keep(report);
+        });
+      },
+      () => {
+        const report = c.accepted(tick, 0, length());
+        if (report) keep(report);
+      },
+    );
   }
 
   /** Handed to the player: it starts playing. */
@@ -148,10 +169,18 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     moveOn();
   }
 
+  /**
+   * Hidden or closed: playback stops, and what was played since the last report goes to the
+   * outbox now, so that it is sent even if the app is killed before it runs again.
+   */
   function leave(): void {
     clearTimer();
     audio.value?.pause();
-    counting?.leave();
+    const s = counting?.leave(playerPosition.value);
+    const user = userId();
+    if (!s || !user) return;
+    const start = s.start === '' ? 0 : s.start;
+    keepReport({ contentID: query.id, userID: user, rate: '', duration: durationSeconds(record.value.duration), start: s.start, end: s.end }, s.end - start, courseId());
   }
 
   onLoad((q) => {
@@ -160,6 +189,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     query.sectionId = q.sectionId ?? '';
     query.courseId = q.courseId ?? '';
     counting = createAudioReportCounting(query.id, store);
+    credit.read();
     void loadUpNext('audio', { courseId: query.courseId, sectionId: query.sectionId, userId: userId(), contentId: query.id }).then((rows) => {
       upNext.value = rows;
     });
@@ -184,6 +214,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     playerPosition,
     upNext,
     url,
+    credit,
     satrtSave,
     clearTimer,
     getTimes2,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInPage } from '@/composables/testPage';
 import { nav } from '@/platform/navigation';
 import { GLOBAL } from '@/common/session';
@@ -81,6 +81,9 @@ function open(query: Record<string, string> = QUERY) {
   };
   return session;
 }
+
+// the pages close while their own platform is still installed (a closing page reports what it played)
+afterEach(() => nav.clear());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -312,7 +315,7 @@ describe('second video page: reports of the stretches played', () => {
 });
 
 describe('second video page: leaving', () => {
-  it('nothing after the page closed, and the unreported stretch is reported on the next visit', async () => {
+  it('closing keeps what was not yet reported in the outbox, sent at once; nothing else runs after the close', async () => {
     const s = open();
     s.play();
     await s.playFor(30);
@@ -321,8 +324,9 @@ describe('second video page: leaving', () => {
     nav.relaunch(INDEX);
     expect(s.ctx.timers.list()).toEqual([]);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(fake().requests).toHaveLength(before);
-    expect(fake().store.get(unreportedKey('v1'))).toEqual([{ start: 29, end: 42 }]);
+    expect(paths().slice(before)).toEqual([ENROLMENT, RATE]);
+    expect(fake().store.get(unreportedKey('v1'))).toEqual([]);
+    expect(outboxEntries()).toEqual([]);
 
     const again = open();
     again.p.at(42);
@@ -330,24 +334,24 @@ describe('second video page: leaving', () => {
     await again.playFor(30);
     expect(stretches().map(([a, b]) => [a, b])).toEqual([
       [0, 29],
-      [29, 71],
+      [29, 42],
+      [42, 71],
     ]);
   });
 
-  it('a total that arrives after the page closed sends nothing; the stretch waits for the next visit', async () => {
+  it('a total that arrives after the page closed sends nothing; the outbox holds the stretch once', async () => {
     const s = open();
     await s.wait(0);
     s.play();
     const held = fake().hold(MODEL);
     await s.playFor(30);
+    fake().reply(ENROLMENT, { fail: 'offline' });
     nav.relaunch(INDEX);
     held.release(item());
     await vi.advanceTimersByTimeAsync(0);
     expect(reports()).toEqual([]);
-    expect(fake().store.get(unreportedKey('v1'))).toEqual([
-      { start: 0, end: 29 },
-      { start: 29, end: 30 },
-    ]);
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end])).toEqual([[0, 30]]);
+    expect(fake().store.get(unreportedKey('v1'))).toEqual([]);
   });
 
   it('pauses the player when another page covers it', async () => {

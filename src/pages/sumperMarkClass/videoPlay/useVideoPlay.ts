@@ -16,7 +16,7 @@ import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
 import { durationSeconds } from '@/study';
-import { pendingSeconds, sendReport } from '@/study/outbox';
+import { keepReport, pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
 import { createWatchLog, type Stretch, type WatchLog } from './watchLog';
 
@@ -234,8 +234,26 @@ export function useVideoPlay() {
   // another page on top: the video does not play on unseen
   onHide(() => player?.pause());
 
+  /**
+   * Closing: what was played and not yet reported goes to the outbox now (its enrolment check
+   * runs when it is sent), so it reaches the server at the next start even if this page is never
+   * opened again. A report under way stops at its next step once the page is closed.
+   */
+  function keepUnreported(): void {
+    log.cut();
+    const len = length();
+    for (let s = log.next(); s; s = log.next()) {
+      log.done(s);
+      const end = len > 0 ? Math.min(s.end, len) : s.end;
+      const start = Math.min(s.start, end);
+      if (end > start) keepReport({ contentID: id.value, userID: userId, rate: '', duration: len, start, end }, end - start, course());
+    }
+  }
+
   onUnload(() => {
     closed = true;
+    if (player) log.position(player.getCurrentTime());
+    keepUnreported();
     keep();
   });
 

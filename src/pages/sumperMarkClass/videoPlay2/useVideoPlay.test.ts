@@ -6,6 +6,7 @@ import { AUDIO_PLAY, IMAGE_TEXT, INDEX, VIDEO_PLAY2 } from '@/common/routes';
 import { baseURL } from '@/config';
 import type { FakeMediaPlayer } from '@/platform/fake/media';
 import { fake } from '../../../../tests/fake';
+import { flushReports, outboxEntries } from '@/study/outbox';
 import { drawTrail, trailStart, useVideoPlay } from './useVideoPlay';
 
 const MODEL = '/api/Course/GetCourseContentModel';
@@ -83,7 +84,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   globalData.Permissions = '0';
 });
-afterEach(() => vi.useRealTimers());
+// the pages close while their own platform is still installed (a closing page reports what it played)
+afterEach(() => {
+  nav.clear();
+  vi.useRealTimers();
+});
 
 describe('video page: loading', () => {
   it('fetches the item twice, the up-next list and the trail, and shows the server total', async () => {
@@ -203,12 +208,13 @@ describe('video page: playing and saving', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([
       [0, 10, 110],
-      [10, 14, 104],
+      // the first report's answer gave no total: it is the total known before plus its 10 s
+      [10, 14, 114],
     ]);
-    expect(stored('v1M')).toBe(299);
+    expect(stored('v1M')).toBe(300);
     await playTo(player, 300, 306);
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports().at(-1)).toMatchObject({ start: 299, end: 306 });
+    expect(reports().at(-1)).toMatchObject({ start: 300, end: 306 });
   });
 
   it('a pause stops the saving, stores the position, and the next tick reports from the baseline', async () => {
@@ -297,30 +303,78 @@ describe('video page: a report without an answer', () => {
     ]);
   });
 
-  it('an enrolment check without an answer moves the baseline back, so the next report covers the stretch', async () => {
+  it('an enrolment check without an answer keeps the report, which goes once its check answers', async () => {
     const { player } = await openPage();
     player.fire('play');
     await playTo(player, 0, 5);
     fake().reply(ENROLMENT, { fail: 'offline' }, OK({ courseID: 'k1', finshStatus: 1 }));
     await playTo(player, 5, 10);
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports()).toEqual([]);
-    expect(stored('v1M')).toBe(0);
+    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([[0, 10, 110]]);
+    expect(stored('v1M')).toBe(10);
     await playTo(player, 10, 20);
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([[0, 20, 120]]);
+    expect(reports().map((r) => [r.start, r.end])).toEqual([
+      [0, 10],
+      [10, 20],
+    ]);
+  });
+
+  it('offline, a tick keeps its report on the last answered total, the page shows it waiting, and it goes when the network returns', async () => {
+    const { v, player } = await openPage();
+    player.fire('play');
+    expect([v.credit.creditedText.value, v.credit.pendingText.value]).toEqual(['00:01:40', '00:00:00']);
+    fake().reply(MODEL, { fail: 'offline' });
+    fake().reply(ENROLMENT, { fail: 'offline' });
+    await playTo(player, 0, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports()).toEqual([]);
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.fields.totalTime])).toEqual([[0, 10, 110]]);
+    expect([v.credit.creditedText.value, v.credit.pendingText.value]).toEqual(['00:01:40', '00:00:10']);
+    // the network is back
+    fake().reply(ENROLMENT, OK({ courseID: 'k1', finshStatus: 1 }));
+    fake().reply(RATE, OK({ totalTime: 110, rate: 1.6, rateStatus: 1 }));
+    await flushReports('w1');
+    expect(reports().map((r) => [r.start, r.end, r.totalTime])).toEqual([[0, 10, 110]]);
+    expect([v.credit.creditedText.value, v.credit.pendingText.value]).toEqual(['00:01:50', '00:00:00']);
+  });
+
+  it('hidden mid-item: the stretch since the last report is kept at once; shown and played on, it is not counted again', async () => {
+    const { v, player, ctx } = await openPage();
+    player.fire('play');
+    await playTo(player, 0, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    await playTo(player, 10, 14);
+    fake().reply(ENROLMENT, { fail: 'offline' });
+    nav.setAppVisible(false);
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.guardCourse])).toEqual([[10, 14, 'k1']]);
+    expect(v.credit.pendingText.value).toBe('00:00:04');
+    fake().reply(ENROLMENT, OK({ courseID: 'k1', finshStatus: 1 }));
+    nav.setAppVisible(true);
+    expect(ctx.closed).toBe(false);
+    await flushReports('w1');
+    player.fire('play');
+    await playTo(player, 14, 24);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports().map((r) => [r.start, r.end])).toEqual([
+      [0, 10],
+      [10, 14],
+      [14, 24],
+    ]);
   });
 });
 
 describe('video page: the end', () => {
   it.each([
-    // [case, length text, baseline before, report]
-    ['30 s: complete with its full length', '00:00:30', undefined, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
-    ['31 s without a baseline adds nothing', '00:00:31', undefined, { totalTime: 100, rate: '', duration: 31, start: 31, end: 32 }],
-    ['40 s from a baseline of 30', '00:00:40', 30, { totalTime: 110, rate: '', duration: 40, start: 30, end: 41 }],
-  ])('%s', async (_name, duration, baseline, report) => {
+    // [case, length text, baseline before, played from (to 0.25 s before the end), report]
+    ['30 s: complete with its full length', '00:00:30', undefined, null, { totalTime: 130, rate: 100, duration: 30, start: 0, end: 30 }],
+    ['31 s without a baseline, nothing played, adds nothing', '00:00:31', undefined, null, { totalTime: 100, rate: '', duration: 31, start: 31, end: 32 }],
+    ['31 s, its last 10 s played without a report: the end credits them', '00:00:31', undefined, 21, { totalTime: 110, rate: '', duration: 31, start: 21, end: 32 }],
+    ['40 s from a baseline of 30', '00:00:40', 30, 30, { totalTime: 110, rate: '', duration: 40, start: 30, end: 41 }],
+  ] as const)('%s', async (_name, duration, baseline, from, report) => {
     const { v, player } = await openPage({ model: record({ duration }), preset: baseline === undefined ? {} : { v1M: baseline } });
     player.fire('play');
+    if (from !== null) await playTo(player, from, Number(duration.slice(-2)) - 0.25);
     player.fire('ended');
     await vi.advanceTimersByTimeAsync(0);
     expect(reports()).toEqual([{ contentID: 'v1', userID: 'w1', ...report }]);
@@ -446,7 +500,9 @@ describe('video page: hiding and closing', () => {
     expect(globalData.Permissions).toBe(0);
     const before = fake().requests.length;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(fake().requests.length).toBe(before);
+    // what was played since the last report goes after the close, and nothing else
+    expect(fake().requests.slice(before).map((r) => r.path)).toEqual([RATE]);
+    expect(reports().at(-1)).toMatchObject({ start: 0, end: 8 });
     expect(vi.getTimerCount()).toBe(0);
   });
 

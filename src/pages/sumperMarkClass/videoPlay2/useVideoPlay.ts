@@ -23,7 +23,8 @@ import {
   type Stretch,
   type VideoCounting,
 } from '@/study';
-import { pendingSeconds, sendReport } from '@/study/outbox';
+import { claimBase, keepReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
+import { useStudyCredit } from '@/study/creditView';
 
 const SUCCESS = '成功';
 export const SAVE_EVERY_MS = 10_000;
@@ -101,7 +102,16 @@ export function useVideoPlay(random: () => number = Math.random) {
   let away = false;
   let closed = false;
 
-  const model = () => GetCourseContentModel({ contentId: id.value, userId });
+  // every answer with the item's total is what the server has credited so far
+  const model = () =>
+    GetCourseContentModel({ contentId: id.value, userId }).then((reply) => {
+      if (reply?.message === SUCCESS && reply.result) noteServerTotal(id.value, userId, reply.result.totalTime);
+      return reply;
+    });
+  const credit = useStudyCredit(
+    () => id.value,
+    () => userId,
+  );
 
   function showModel(r: ContentRecord): void {
     shownRate.value = r.rate ?? 0;
@@ -171,27 +181,54 @@ export function useVideoPlay(random: () => number = Math.random) {
   /** The server's total as the next report must claim it: with the reports still on their way. */
   const claimedTotal = (fetched: unknown) => (Number(fetched) || 0) + pendingSeconds(id.value, userId);
 
+  type Made = { report: CountedReport; seconds: number };
+
+  /** Kept in the outbox with its enrolment check left for when it is sent. */
+  function keep(m: Made): void {
+    const r = m.report;
+    keepReport({ contentID: id.value, userID: userId, rate: r.rate, duration: r.duration, start: r.start, end: r.end }, m.seconds, courseId.value);
+  }
+
+  /**
+   * Makes a report on the server's total fetched now and sends it through the outbox, unless the
+   * course is finished. An item answer that is not accepted makes nothing. Without any answer
+   * (offline, time-out) the report is made on the total the server last answered and kept, its
+   * enrolment check left for when it goes: the seconds are neither lost nor counted twice, and
+   * the worker sees them waiting.
+   */
+  function report(make: (serverTotal: number) => Made | null, opts: { whileOpen?: boolean; then?: () => void } = {}): void {
+    const open = () => !!counting && !(opts.whileOpen && closed);
+    model().then(
+      (reply) => {
+        if (reply?.message !== SUCCESS || !reply.result || !open()) return;
+        const made = make(claimedTotal(reply.result.totalTime));
+        if (!made) return;
+        void sendGuarded(made.report, made.seconds).then((outcome) => {
+          if (outcome === 'unsent') keep(made);
+          opts.then?.();
+        });
+      },
+      () => {
+        if (!open()) return;
+        const made = make(claimBase(id.value, userId));
+        if (made) keep(made);
+      },
+    );
+  }
+
   function saveTick(): void {
-    model().then((reply) => {
-      // an answer that is not accepted sends nothing and leaves the baseline where it was
-      if (reply?.message !== SUCCESS || !reply.result || !counting || closed) return;
-      const c = counting;
-      const base = claimedTotal(reply.result.totalTime);
-      const { report, ticket } = c.periodicReport(base, length.value);
-      void sendGuarded(report, Math.max(0, report.totalTime - base)).then((outcome) => {
-        // the report was never made: the next one covers the stretch again
-        if (outcome === 'unsent') c.lost(ticket);
-      });
-    }, ignore);
+    report(
+      (base) => {
+        const { report: r } = counting!.periodicReport(base, length.value);
+        return { report: r, seconds: Math.max(0, r.totalTime - base) };
+      },
+      { whileOpen: true },
+    );
   }
 
   /** A jump moved the baseline on: the stretch played up to the jump is reported at once. */
   function reportCut(cut: Stretch): void {
-    model().then((reply) => {
-      if (reply?.message !== SUCCESS || !reply.result || !counting || closed) return;
-      const base = claimedTotal(reply.result.totalTime);
-      void sendGuarded(counting.stretchReport(cut, base, length.value), cut.end - cut.start);
-    }, ignore);
+    report((base) => ({ report: counting!.stretchReport(cut, base, length.value), seconds: cut.end - cut.start }), { whileOpen: true });
   }
 
   function startSaving(): void {
@@ -254,15 +291,16 @@ export function useVideoPlay(random: () => number = Math.random) {
     const c = counting;
     timers.setTimeout(() => (playingShown.value = false), SERVER_TOTAL_AFTER_END_MS);
     const len = length.value;
-    const { baseline } = c.ended(len);
-    model().then((reply) => {
-      if (reply?.message !== SUCCESS || !reply.result) return;
-      const base = claimedTotal(reply.result.totalTime);
-      const report = endReport(base, len, baseline);
-      void sendGuarded(report, Math.max(0, report.totalTime - base)).then(() => {
-        if (!closed) refreshShown();
-      });
-    }, ignore);
+    const { baseline, cut } = c.ended(len);
+    // a jump to the end: what was played before it is reported, the rest was never played
+    if (cut) reportCut(cut);
+    report(
+      (base) => {
+        const r = endReport(base, len, baseline);
+        return { report: r, seconds: Math.max(0, r.totalTime - base) };
+      },
+      { then: () => !closed && refreshShown() },
+    );
     player?.seek(0);
     stopSaving();
     moveOn();
@@ -335,6 +373,7 @@ export function useVideoPlay(random: () => number = Math.random) {
     sectionId.value = q.sectionId ?? '';
     courseId.value = q.courseId ?? '';
     userId = storedUserId();
+    credit.read();
     const c = createVideoCounting(id.value, store);
     counting = c;
     startPosition.value = c.startPosition();
@@ -374,6 +413,18 @@ export function useVideoPlay(random: () => number = Math.random) {
     stopSaving();
     stopFaceCheck();
     counting?.away();
+    keepPlayedStretch();
+  }
+
+  /**
+   * The page goes (another page, the background, closed): what was played since the last report
+   * goes to the outbox now, so that it is sent even if the app is killed before the next tick.
+   */
+  function keepPlayedStretch(): void {
+    if (!counting || !userId) return;
+    const r = counting.leaveReport(0, length.value);
+    if (!r) return;
+    keepReport({ contentID: id.value, userID: userId, rate: '', duration: r.duration, start: r.start, end: r.end }, r.end - r.start, courseId.value);
   }
 
   onHide(leave);
@@ -408,6 +459,7 @@ export function useVideoPlay(random: () => number = Math.random) {
     failure,
     upNext,
     segments,
+    credit,
     videoSrc,
     bindVideo,
     play,
