@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { installedPlatform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { viewerPageAddress } from '@/study/documents';
 import webFrame from './webFrame.vue';
+import { framePolicy, OWN_ORIGIN_SANDBOX, SITE_SANDBOX, VIEWER_SANDBOX } from './framePolicy';
+
+const fake = () => installedPlatform() as FakePlatform;
+const tokens = (sandbox: string | undefined) => new Set((sandbox ?? '').split(/\s+/).filter(Boolean));
 
 describe('webFrame', () => {
   it('loads an http(s) address whole, query included', () => {
@@ -13,5 +20,67 @@ describe('webFrame', () => {
     const w = mount(webFrame, { props: { url } });
     expect(w.find('iframe').exists()).toBe(false);
     expect(w.find('.tk-webframe').exists()).toBe(true);
+  });
+
+  it('sandboxes an outside site: never the app window, no dialogs', () => {
+    const w = mount(webFrame, { props: { url: 'https://laws.example/index.html' } });
+    const granted = tokens(w.find('iframe').attributes('sandbox'));
+    expect(granted).toEqual(tokens(SITE_SANDBOX));
+    for (const never of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-modals']) expect(granted.has(never)).toBe(false);
+  });
+
+  it('a refused site says so and opens in the system browser on a tap', async () => {
+    fake().webPages.verdict = 'refused';
+    const url = 'https://laws.example/a?x=1';
+    const w = mount(webFrame, { props: { url } });
+    await flushPromises();
+    expect(fake().webPages.checked).toEqual([url]);
+    const notice = w.find('[data-test="frame-refused"]');
+    expect(notice.text()).toContain('该网站不允许在应用内打开');
+    await notice.find('button').trigger('click');
+    expect(fake().webPages.openedOutside).toEqual([url]);
+  });
+
+  it('an allowed or unknown answer shows only the page', async () => {
+    for (const verdict of ['allowed', 'unknown'] as const) {
+      fake().webPages.verdict = verdict;
+      const w = mount(webFrame, { props: { url: 'https://laws.example/' } });
+      await flushPromises();
+      expect(w.find('[data-test="frame-refused"]').exists()).toBe(false);
+    }
+  });
+
+  it('an answer for an address no longer shown is dropped', async () => {
+    let release!: (v: 'refused') => void;
+    fake().webPages.framing = (u) => (u.includes('old') ? new Promise((r) => (release = r)) : Promise.resolve('allowed'));
+    const w = mount(webFrame, { props: { url: 'https://old.example/' } });
+    await w.setProps({ url: 'https://new.example/' });
+    release('refused');
+    await flushPromises();
+    expect(w.find('[data-test="frame-refused"]').exists()).toBe(false);
+  });
+
+  it('the app viewer page is not asked about', async () => {
+    mount(webFrame, { props: { url: `${viewerPageAddress()}?file=x` } });
+    await flushPromises();
+    expect(fake().webPages.checked).toEqual([]);
+  });
+});
+
+describe('framePolicy', () => {
+  const APP = 'http://127.0.0.1:8080';
+  const VIEWER = `${APP}/pdf-viewer.html`;
+  it.each([
+    ['an outside site', 'https://laws.example/a', SITE_SANDBOX, true],
+    ['another port of the app host', 'http://127.0.0.1:9090/a', SITE_SANDBOX, true],
+    ['a page of the app origin runs in an origin of its own', `${APP}/media/news/laws.html`, OWN_ORIGIN_SANDBOX, true],
+    ['the viewer page', `${VIEWER}?file=${encodeURIComponent(`${APP}/a.pdf`)}`, VIEWER_SANDBOX, false],
+  ])('%s', (_label, address, sandbox, askFraming) => {
+    expect(framePolicy(address, APP, VIEWER)).toEqual({ sandbox, askFraming });
+  });
+
+  it('only the viewer page of the app origin keeps the origin', () => {
+    expect(tokens(OWN_ORIGIN_SANDBOX).has('allow-same-origin')).toBe(false);
+    expect(framePolicy('https://other.example/pdf-viewer.html', APP, VIEWER).sandbox).toBe(SITE_SANDBOX);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from './camera';
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
-import { createFakeClipboard, createFakeFiles, type FakeClipboard, type FakeFiles } from './files';
+import { createFakeClipboard, createFakeFiles, createFakeWebPages, type FakeClipboard, type FakeFiles, type FakeWebPages } from './files';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -50,6 +50,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   files: FakeFiles;
   clipboard: FakeClipboard;
+  webPages: FakeWebPages;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -93,6 +94,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     media: createFakeMedia(),
     files: createFakeFiles(),
     clipboard: createFakeClipboard(),
+    webPages: createFakeWebPages(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
     camera: createFakeCamera(),

@@ -1,5 +1,6 @@
 // The phone shells (Capacitor): the only place that talks to its plugins.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
 import { Preferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -10,7 +11,8 @@ import { createWebDevice } from '../web/device';
 import { createNativePayment } from './payment';
 import { createWebImages } from '../web/images';
 import { createLazyWebClipboard } from '../web/clipboardLoader';
-import { DownloadError } from '../types';
+import { DownloadError, type WebPages } from '../types';
+import { framingVerdict } from '../framing';
 import { createLazyWebCamera } from '../web/cameraLoader';
 import { createNativeShare } from './share';
 import { createLazyWebMedia } from '../web/mediaLoader';
@@ -64,6 +66,25 @@ async function createNativeStore(): Promise<KeyValueStore> {
   };
 }
 
+/**
+ * The shells read a site's headers natively (no cross-origin limits) to learn whether it lets
+ * itself be framed; the way out is the system browser (Custom Tabs, Safari view).
+ */
+const nativeWebPages: WebPages = {
+  async framing(url) {
+    try {
+      const answer = await CapacitorHttp.get({ url, connectTimeout: 15_000, readTimeout: 15_000 });
+      const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
+      return framingVerdict((name) => headers.get(name), url, location.origin);
+    } catch {
+      return 'unknown';
+    }
+  },
+  openOutside(url) {
+    Browser.open({ url }).catch(() => {});
+  },
+};
+
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const device = { ...createWebDevice(), os } as Platform['device'];
@@ -91,6 +112,7 @@ export async function createNativePlatform(): Promise<Platform> {
     },
     // the shells' web view has the browser's clipboard API
     clipboard: createLazyWebClipboard(),
+    webPages: nativeWebPages,
     shell: {
       onBack: (cb) => void App.addListener('backButton', () => cb()),
       onVisibility: (cb) => void App.addListener('appStateChange', ({ isActive }) => cb(isActive)),
