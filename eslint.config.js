@@ -21,7 +21,7 @@ const pages = { group: ['@/pages/*', '**/pages/**'], message: 'Pages meet only t
 const up = (layers, why) => ({ group: layers.flatMap((l) => [`@/${l}/*`, `@/${l}`]), message: why });
 
 export default [
-  { ignores: ['dist/**', 'dist-floor/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-floor/**', 'build/*/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {
