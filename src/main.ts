@@ -45,6 +45,8 @@ async function start() {
   else nav.relaunch(ENTRY_ROUTE);
 
   app.mount('#app');
+  // The leak bench drives the page stack directly; only a build made with this setting has it.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __tkNav?: typeof nav }).__tkNav = nav;
 }
 
 /** Study reports left over from an earlier run go now, and again whenever the network returns. */
