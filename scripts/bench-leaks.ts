@@ -6,7 +6,7 @@
 // first and the last cycle it takes the JS heap after a full collection.
 // Goals: alive after closing 0; heap after the last cycle within 1.1 x the first.
 //
-//   npm run bench:leaks [-- --cycles 20] [--only <route part>] [--no-build] [--strict]
+//   npm run bench:leaks [-- --cycles 20] [--only <route part>] [--no-build] [--jit] [--strict]
 import { parseArgs } from 'node:util';
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -31,6 +31,7 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
+    jit: { type: 'boolean', default: false },
   },
 });
 const CYCLES = Math.max(1, Number(args.cycles));
@@ -56,6 +57,12 @@ async function visit(page: Page, v: PageVisit): Promise<string[]> {
   return notes;
 }
 
+interface DomCounters {
+  documents: number;
+  nodes: number;
+  jsEventListeners: number;
+}
+
 const shortTimeout = (t: string) => {
   const ms = Number(/after (\d+) ms/.exec(t)?.[1] ?? Infinity);
   return ms <= SHORT_TIMEOUT_MS;
@@ -72,7 +79,15 @@ async function main() {
   const server = await startSignedServer();
   const browser = await chromium.launch({
     executablePath: CHROMIUM_PATH,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    // Without --jit the engine runs its interpreter only: the optimiser's compiled code and
+    // literal templates grow for many cycles (it warms up) and would hide what the app retains.
+    args: [
+      ...CHROMIUM_ARGS,
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(args.jit ? [] : ['--js-flags=--jitless']),
+    ],
   });
   let failed = false;
   try {
@@ -99,6 +114,8 @@ async function main() {
     const notes = new Map<string, string>();
     let phase = 0;
     let heapFirst = 0;
+    let domFirst: DomCounters | undefined;
+    let domLast: DomCounters | undefined;
     let heapLast = 0;
     let aliveTotal = 0;
     const started = Date.now();
@@ -140,9 +157,16 @@ async function main() {
         leaks.set(`cycle ${cycle}: late time-outs`, { count: late.timeouts.filter(shortTimeout).length, first: { ...late, intervals: [], listeners: [], media: [], timeouts: late.timeouts.filter(shortTimeout) } });
       }
       const heap = await heapAfterGc(cdp);
-      if (cycle === 1) heapFirst = heap;
+      const dom = (await cdp.send('Memory.getDOMCounters')) as DomCounters;
+      if (cycle === 1) {
+        heapFirst = heap;
+        domFirst = dom;
+      }
       heapLast = heap;
-      console.log(`cycle ${cycle}: heap ${(heap / 1048576).toFixed(2)} MiB, alive after closing so far ${aliveTotal}, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      domLast = dom;
+      console.log(
+        `cycle ${cycle}: heap ${(heap / 1048576).toFixed(2)} MiB, DOM nodes ${dom.nodes}, listeners ${dom.jsEventListeners}, documents ${dom.documents}, alive after closing so far ${aliveTotal}, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      );
     }
     for (const [route, l] of leaks) console.log(`LEAK ${route} (${l.count}): ${JSON.stringify(l.first)}`);
     for (const [route, n] of notes) console.log(`note ${route}: ${n}`);
@@ -151,6 +175,8 @@ async function main() {
     console.log(`pages × cycles: ${visits.length} × ${CYCLES} = ${visits.length * CYCLES} visits`);
     console.log(`alive after closing: ${aliveTotal} (goal 0)`);
     console.log(`heap after cycle 1: ${(heapFirst / 1048576).toFixed(2)} MiB, after cycle ${CYCLES}: ${(heapLast / 1048576).toFixed(2)} MiB, ratio ${ratio.toFixed(3)} (goal ≤ ${HEAP_RATIO_GOAL})`);
+    console.log(`DOM after cycle 1: ${domFirst?.nodes} nodes, ${domFirst?.jsEventListeners} listeners; after cycle ${CYCLES}: ${domLast?.nodes} nodes, ${domLast?.jsEventListeners} listeners`);
+    console.log(`engine: ${args.jit ? 'with its optimiser (--jit)' : 'interpreter only (run with --jit for the optimiser)'}`);
     failed = aliveTotal > 0 || ratio > HEAP_RATIO_GOAL;
     console.log(failed ? 'goals missed' : 'goals met');
   } finally {
