@@ -39,10 +39,9 @@ const courseField = (field: 'courseIntro' | 'lecturerIntro' | 'courseTarget') =>
 
 const PLACES: HtmlPlace[] = [
   { name: 'news body', route: 'pages/news/newsDetail/newsDetail', query: (s) => ({ id: s.row<{ id: string }>('SELECT id FROM news LIMIT 1').id, type: '1' }), api: '**/api/News/GetNewsByID*', put: (r, h) => (r.result.newsContent = h), box: '.tk-article__body' },
-  ...(['courseIntro', 'lecturerIntro', 'courseTarget'] as const).flatMap((f): HtmlPlace[] => [
-    { name: `course details ${f}`, route: 'pages/courseDetails/courseDetails', query: (s) => ({ id: aCourse(s), source: '1' }), api: '**/api/Course/GetCourseModel/**', put: courseField(f), box: '.tk-info__body' },
-    { name: `training details ${f}`, route: 'pages/Trainingdetails/TrainingDetails/TrainingDetails', query: (s) => ({ id: aCourse(s) }), api: '**/api/Course/GetCourseModel/**', put: courseField(f), box: '.tk-info__body' },
-  ]),
+  // the three information blocks are one component: one field a page
+  { name: 'course details introduction', route: 'pages/courseDetails/courseDetails', query: (s) => ({ id: aCourse(s), source: '1' }), api: '**/api/Course/GetCourseModel/**', put: courseField('courseIntro'), box: '.tk-info__body' },
+  { name: 'training details course target', route: 'pages/Trainingdetails/TrainingDetails/TrainingDetails', query: (s) => ({ id: aCourse(s) }), api: '**/api/Course/GetCourseModel/**', put: courseField('courseTarget'), box: '.tk-info__body' },
   ...([2, 7] as const).map((type): HtmlPlace => ({
     name: type === 2 ? 'image-and-text body' : 'homework body',
     route: 'pages/sumperMarkClass/imageText/imageText',

@@ -97,6 +97,7 @@ async function main() {
     await installLeakProbe(page);
     await page.addInitScript(
       (items: Record<string, string>) => {
+        if (window.top !== window) return;
         if (sessionStorage.getItem('bench-preset')) return;
         sessionStorage.setItem('bench-preset', '1');
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
