@@ -11,16 +11,23 @@ export const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-
 export const VIEWER_SANDBOX = 'allow-scripts allow-same-origin';
 
 export interface FramePolicy {
-  sandbox: string;
+  /** null: no sandbox at all. */
+  sandbox: string | null;
   /** Whether the site may refuse to be framed (the app's own viewer never does). */
   askFraming: boolean;
 }
 
 const pageOf = (u: URL): string => u.origin + u.pathname;
+const DOCUMENT = /\.(pdf|pptx?|docx?|xlsx?)$/i;
 
-/** The policy for an http(s) address shown by an app served from `appOrigin`. */
-export function framePolicy(address: string, appOrigin: string, viewerPage: string): FramePolicy {
+/**
+ * The policy for an http(s) address shown by an app served from `appOrigin`. `documentOrigins`
+ * are the platform's own file servers: a document of theirs shown directly (as on iOS) loads
+ * unsandboxed, since browsers refuse to render a PDF in a sandboxed frame.
+ */
+export function framePolicy(address: string, appOrigin: string, viewerPage: string, documentOrigins: readonly string[] = []): FramePolicy {
   const u = new URL(address);
+  if (DOCUMENT.test(u.pathname) && !u.username && !u.password && documentOrigins.some((o) => originOf(o) === u.origin)) return { sandbox: null, askFraming: false };
   if (u.origin !== appOrigin) return { sandbox: SITE_SANDBOX, askFraming: true };
   let viewer: URL | null = null;
   try {
@@ -30,4 +37,12 @@ export function framePolicy(address: string, appOrigin: string, viewerPage: stri
   }
   if (viewer && pageOf(u) === pageOf(viewer)) return { sandbox: VIEWER_SANDBOX, askFraming: false };
   return { sandbox: OWN_ORIGIN_SANDBOX, askFraming: true };
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
 }

@@ -79,6 +79,16 @@ describe('framePolicy', () => {
     expect(framePolicy(address, APP, VIEWER)).toEqual({ sandbox, askFraming });
   });
 
+  it.each([
+    ['a PDF of the platform server shown directly', 'https://srv.example/media/a.PDF', null, false],
+    ['a presentation of the document host', 'https://files.example/up/b.pptx?v=2', null, false],
+    ['a PDF of an outside site', 'https://laws.example/a.pdf', SITE_SANDBOX, true],
+    ['an HTML page of the platform server', 'https://srv.example/media/a.html', SITE_SANDBOX, true],
+    ['a PDF address with a user name', 'https://u:p@srv.example/a.pdf', SITE_SANDBOX, true],
+  ])('%s', (_label, address, sandbox, askFraming) => {
+    expect(framePolicy(address, APP, VIEWER, ['https://srv.example', 'https://files.example/'])).toEqual({ sandbox, askFraming });
+  });
+
   it('only the viewer page of the app origin keeps the origin', () => {
     expect(tokens(OWN_ORIGIN_SANDBOX).has('allow-same-origin')).toBe(false);
     expect(framePolicy('https://other.example/pdf-viewer.html', APP, VIEWER).sandbox).toBe(SITE_SANDBOX);
