@@ -36,6 +36,8 @@ export async function presetApiSignIn(page: Page, base: string, phone: string, p
 export async function presetSession(page: Page, record: { workerID: string }, sessionToken: string): Promise<void> {
   await page.addInitScript(
     ([rec, tok]) => {
+      // sandboxed web pages have no storage of their own to preset
+      if (window.top !== window) return;
       if (sessionStorage.getItem('e2e-preset')) return;
       sessionStorage.setItem('e2e-preset', '1');
       localStorage.setItem('token', JSON.stringify(rec.workerID));

@@ -91,6 +91,8 @@ async function newBuyer(page: Page, server: ReferenceServer, workerIndex: number
   expect(login.tag, login.message).toBe(1);
   await page.addInitScript(
     ([rec, tok]) => {
+      // sandboxed web pages have no storage of their own to preset
+      if (window.top !== window) return;
       if (sessionStorage.getItem('e2e-preset')) return;
       sessionStorage.setItem('e2e-preset', '1');
       localStorage.setItem('token', JSON.stringify(rec.workerID));

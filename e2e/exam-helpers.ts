@@ -87,6 +87,8 @@ export async function newWorker(
   const record = must(await get('/api/User/GetUserInfoByID', { UserID: workerID }), 'record').result;
   await page.addInitScript(
     ([rec, tok]) => {
+      // sandboxed web pages have no storage of their own to preset
+      if (window.top !== window) return;
       if (sessionStorage.getItem('e2e-preset')) return;
       sessionStorage.setItem('e2e-preset', '1');
       localStorage.setItem('token', JSON.stringify(rec.workerID));

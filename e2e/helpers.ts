@@ -60,6 +60,8 @@ export async function presetSignIn(page: Page, s: StoredSignIn): Promise<void> {
   if (s.rawUserData !== undefined) items.userData = s.rawUserData;
   if (s.sessionToken !== undefined) items.sessionToken = JSON.stringify(s.sessionToken);
   await page.addInitScript((preset: Record<string, string>) => {
+    // sandboxed web pages have no storage of their own to preset
+    if (window.top !== window) return;
     if (sessionStorage.getItem('e2e-preset')) return;
     sessionStorage.setItem('e2e-preset', '1');
     for (const [k, v] of Object.entries(preset)) localStorage.setItem(k, v);

@@ -22,6 +22,8 @@ test('an article body is sanitised after its addresses are resolved; links open 
   api.on('/api/News/GetNewsByID', ok({ id: 'n1', title: '危险的正文', coverPath: '', newsContent: body, releaseDate: '2026-12-20T09:00:00', classCode: 'OMKI' }));
   await api.install();
   await page.addInitScript(() => {
+    // sandboxed web pages have no storage of their own to preset
+    if (window.top !== window) return;
     if (sessionStorage.getItem('p')) return;
     sessionStorage.setItem('p', '1');
     localStorage.setItem('token', JSON.stringify('w1'));

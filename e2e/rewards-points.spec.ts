@@ -174,6 +174,8 @@ test.describe('course results and learning record', () => {
     api.on('/api/User/GetUserInfoByID', ok({ workerID: 'w1' }));
     await api.install();
     await page.addInitScript(() => {
+      // sandboxed web pages have no storage of their own to preset
+      if (window.top !== window) return;
       if (sessionStorage.getItem('p')) return;
       sessionStorage.setItem('p', '1');
       localStorage.setItem('token', JSON.stringify('w1'));

@@ -41,6 +41,8 @@ async function post(page: Page, server: ReferenceServer, path: string, body: unk
 async function presetLogin(page: Page, login: any): Promise<Session> {
   await page.addInitScript(
     ([rec, tok]) => {
+      // sandboxed web pages have no storage of their own to preset
+      if (window.top !== window) return;
       if (sessionStorage.getItem('e2e-preset')) return;
       sessionStorage.setItem('e2e-preset', '1');
       localStorage.setItem('token', JSON.stringify(rec.workerID));

@@ -50,6 +50,8 @@ async function signIn(page: Page, server: ReferenceServer): Promise<Session> {
   expect(login.tag, login.message).toBe(1);
   await page.addInitScript(
     ([rec, tok]) => {
+      // sandboxed web pages have no storage of their own to preset
+      if (window.top !== window) return;
       if (sessionStorage.getItem('e2e-preset')) return;
       sessionStorage.setItem('e2e-preset', '1');
       localStorage.setItem('token', JSON.stringify(rec.workerID));

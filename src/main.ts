@@ -59,6 +59,8 @@ async function start() {
   if (!openLink(link)) nav.relaunch(ENTRY_ROUTE);
 
   app.mount('#app');
+  // The leak bench drives the page stack directly; only a build made with this setting has it.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __tkNav?: typeof nav }).__tkNav = nav;
 }
 
 /** Opens a registered page alone, as a deep link does; answers whether it did. */

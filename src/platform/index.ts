@@ -56,5 +56,10 @@ export const clipboard: Platform['clipboard'] = {
   prepare: () => need().clipboard.prepare(),
 };
 
+export const webPages: Platform['webPages'] = {
+  framing: (url) => need().webPages.framing(url),
+  openOutside: (url) => need().webPages.openOutside(url),
+};
+
 export type * from './types';
 export { DownloadError } from './types';

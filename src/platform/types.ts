@@ -1,6 +1,9 @@
 // The phone's services, behind small interfaces. One implementation per host (web, native, fake)
 // is chosen at start in platform/index.ts; nothing else knows which one runs.
 
+import type { FramingVerdict } from './framing';
+export type { FramingVerdict } from './framing';
+
 /** Route query: texts by name, handed over whole. */
 export type Query = Record<string, string>;
 
@@ -268,6 +271,17 @@ export interface Clipboard {
   prepare(): void;
 }
 
+/** Outside web pages: whether a site may be shown inside the app, and the way out to the system browser. */
+export interface WebPages {
+  /**
+   * Whether the site at `url` lets the app show it in a frame (its X-Frame-Options and
+   * frame-ancestors); 'unknown' when that cannot be learnt (no answer, unreadable headers).
+   */
+  framing(url: string): Promise<FramingVerdict>;
+  /** Opens an http(s) address in the system browser, outside the app. */
+  openOutside(url: string): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   ui: Ui;
@@ -283,4 +297,5 @@ export interface Platform {
   media: Media;
   files: Files;
   clipboard: Clipboard;
+  webPages: WebPages;
 }

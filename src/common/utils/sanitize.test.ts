@@ -69,3 +69,22 @@ describe('safeHtml', () => {
     expect(safeHtml(html)).toBe('');
   });
 });
+
+describe('safeHtml: what reaches beyond the markup', () => {
+  it.each([
+    ['a style element (it restyles the whole app)', '<style>:root{--x:1}</style><p>a</p>', '<style'],
+    ['a style element inside svg', '<svg><style>*{display:none}</style></svg>', '<style'],
+    ['a form (it submits the app away)', '<form action="https://h.example/"><input type="submit"></form>', '<form'],
+    ['formaction', '<button formaction="https://h.example/">b</button>', 'formaction'],
+    ['a field tied to a form of the app', '<input form="tk-login">', 'form='],
+  ])('removes %s', (_label, html, gone) => {
+    expect(safeHtml(html).toLowerCase()).not.toContain(gone);
+  });
+
+  it('keeps the fields and text of a removed form, and style attributes', () => {
+    const el = parse(safeHtml('<form><label>名</label><input value="x"></form><p style="color: red">r</p>'));
+    expect(el.querySelector('input')?.getAttribute('value')).toBe('x');
+    expect(el.textContent).toContain('名');
+    expect(el.querySelector('p')?.getAttribute('style')).toBe('color: red');
+  });
+});

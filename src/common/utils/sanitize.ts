@@ -23,11 +23,16 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
   return purify;
 }
 
+// A <style> element restyles the whole app, not just the markup; a form submits the app's
+// window away (its buttons and fields stay, inert). `form` would tie a field to a form of the app.
+const FORBID_TAGS = ['style', 'form'];
+const FORBID_ATTR = ['action', 'formaction', 'form'];
+
 /**
- * Removes scripts, event-handler attributes and addresses other than http(s), relative
- * and data:image; keeps styles, picture addresses and white space.
+ * Removes scripts, event-handler attributes, addresses other than http(s), relative and
+ * data:image, style elements and forms; keeps style attributes, picture addresses and white space.
  */
 export function safeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return sanitizer().sanitize(html, { ALLOWED_URI_REGEXP: ALLOWED_URI });
+  return sanitizer().sanitize(html, { ALLOWED_URI_REGEXP: ALLOWED_URI, FORBID_TAGS, FORBID_ATTR });
 }

@@ -1,5 +1,5 @@
-// Scripted downloader and clipboard for tests: every call recorded, answers set by the test.
-import { DownloadError, type Clipboard, type DownloadFailure, type Files } from '../types';
+// Scripted downloader, clipboard and outside web pages for tests: every call recorded, answers set by the test.
+import { DownloadError, type Clipboard, type DownloadFailure, type Files, type FramingVerdict, type WebPages } from '../types';
 
 export interface FakeFiles extends Files {
   /** Every download asked for, in order. */
@@ -68,4 +68,29 @@ export function createFakeClipboard(): FakeClipboard {
     },
   };
   return c;
+}
+
+export interface FakeWebPages extends WebPages {
+  /** What framing answers for every address; 'allowed' at start. */
+  verdict: FramingVerdict;
+  /** The addresses whose framing was asked, in order. */
+  checked: string[];
+  /** The addresses opened in the system browser, in order. */
+  openedOutside: string[];
+}
+
+export function createFakeWebPages(): FakeWebPages {
+  const w: FakeWebPages = {
+    verdict: 'allowed',
+    checked: [],
+    openedOutside: [],
+    framing(url) {
+      w.checked.push(url);
+      return Promise.resolve(w.verdict);
+    },
+    openOutside(url) {
+      w.openedOutside.push(url);
+    },
+  };
+  return w;
 }

@@ -10,7 +10,7 @@ import {
 } from './camera';
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
-import { createFakeClipboard, createFakeFiles, type FakeClipboard, type FakeFiles } from './files';
+import { createFakeClipboard, createFakeFiles, createFakeWebPages, type FakeClipboard, type FakeFiles, type FakeWebPages } from './files';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -36,7 +36,7 @@ export interface FakePlatform extends Platform {
   /** Answers for a path: each call takes the next one; the last one repeats. */
   reply(path: string, ...answers: Scripted[]): void;
   /** What web pages answer to a web view's check: a status, or 'unreachable'; 200 when not set. */
-  webPages: Map<string, number | 'unreachable'>;
+  pageStatus: Map<string, number | 'unreachable'>;
   /** Keeps requests to this path waiting until released. */
   hold(path: string): { release(answer: Scripted): void };
   modalAnswer: 'confirm' | 'cancel';
@@ -54,6 +54,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   files: FakeFiles;
   clipboard: FakeClipboard;
+  webPages: FakeWebPages;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -87,7 +88,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
 
   const p: FakePlatform = {
     requests: [],
-    webPages: new Map(),
+    pageStatus: new Map(),
     toasts: [],
     modals: [],
     modalAnswer: 'confirm',
@@ -99,6 +100,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     media: createFakeMedia(),
     files: createFakeFiles(),
     clipboard: createFakeClipboard(),
+    webPages: createFakeWebPages(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
     camera: createFakeCamera(),
@@ -153,7 +155,7 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
         return answer(s, rec);
       },
       async check(url) {
-        const v = p.webPages.get(url) ?? 200;
+        const v = p.pageStatus.get(url) ?? 200;
         if (v === 'unreachable') throw new Error('ERR_CONNECTION_REFUSED');
         return v;
       },

@@ -43,6 +43,7 @@ vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ androidS
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: { writeFile: plugins.writeFile } }));
 vi.mock('@capacitor/share', () => ({ Share: { canShare: async () => ({ value: false }), share: vi.fn() } }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: plugins.clipboard } }));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
 vi.mock('@capacitor/camera', () => ({ Camera: { checkPermissions: async () => ({ camera: 'granted' }), requestPermissions: async () => ({ camera: 'denied' }) } }));
 // the toasts and dialogs are the web ones (Vant, with its styles), tested with the pages
 vi.mock('../web/ui', () => ({ createWebUi: () => ({ toast: async () => {}, modal: async () => 'confirm' }) }));

@@ -1,6 +1,7 @@
 // The phone shells (Capacitor): the only place that talks to its plugins. This module and the
 // plugins' code form their own chunk, loaded only when the app runs inside a shell (select.ts).
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
 import { Preferences } from '@capacitor/preferences';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -12,7 +13,8 @@ import { Share } from '@capacitor/share';
 import { Clipboard } from '@capacitor/clipboard';
 import { Camera } from '@capacitor/camera';
 import { NativeSettings } from 'capacitor-native-settings';
-import type { Platform } from '../types';
+import type { Platform, WebPages } from '../types';
+import { framingVerdict } from '../framing';
 import { createWebUi } from '../web/ui';
 import { createWebImages } from '../web/images';
 import { createLazyWebCamera } from '../web/cameraLoader';
@@ -44,6 +46,25 @@ function setUpStatusBar(os: 'android' | 'ios'): void {
     quiet(StatusBar.setOverlaysWebView({ overlay: true }));
   }
 }
+
+/**
+ * The shells read a site's headers natively (no cross-origin limits) to learn whether it lets
+ * itself be framed; the way out is the system browser (Custom Tabs, Safari view).
+ */
+const nativeWebPages: WebPages = {
+  async framing(url) {
+    try {
+      const answer = await CapacitorHttp.get({ url, connectTimeout: 15_000, readTimeout: 15_000 });
+      const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
+      return framingVerdict((name) => headers.get(name), url, location.origin);
+    } catch {
+      return 'unknown';
+    }
+  },
+  openOutside(url) {
+    Browser.open({ url }).catch(() => {});
+  },
+};
 
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -80,5 +101,6 @@ export async function createNativePlatform(): Promise<Platform> {
     // the plugin's Directory and Encoding enums are the very texts files.ts passes
     files: createNativeFiles(CapacitorHttp, Filesystem as unknown as FilesystemLike, androidSdk),
     clipboard: createNativeClipboard(Clipboard),
+    webPages: nativeWebPages,
   };
 }

@@ -11,6 +11,7 @@ import { createWebShare } from './share';
 import { createLazyWebMedia } from './mediaLoader';
 import { createLazyWebFiles } from './filesLoader';
 import { createLazyWebClipboard } from './clipboardLoader';
+import { createWebPages } from './webPages';
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -32,5 +33,6 @@ export function createWebPlatform(appName: string): Platform {
     media: createLazyWebMedia(),
     files: createLazyWebFiles(),
     clipboard: createLazyWebClipboard(),
+    webPages: createWebPages(),
   };
 }

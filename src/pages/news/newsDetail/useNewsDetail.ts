@@ -6,8 +6,6 @@ import type { NewsRecord } from '@/common/api/types';
 import { formatImg, resolveAddresses } from '@/common/utils/html';
 import { safeHtml } from '@/common/utils/sanitize';
 import { newsDetailTitle } from '@/common/utils/news';
-import { webViewAddress } from '@/common/utils/web-address';
-import { openWebview } from '@/common/routes';
 
 /** The body as it may reach the page: pictures rewritten, addresses resolved, then sanitised. */
 export const articleHtml = (html: string | null | undefined): string => safeHtml(resolveAddresses(formatImg(html)));
@@ -28,17 +26,5 @@ export function useNewsDetail() {
     );
   });
 
-  /**
-   * A link in the body would replace the whole app in its window: web links open in the
-   * embedded web page instead, anything else stays where it is.
-   */
-  function tapBody(event: MouseEvent) {
-    const link = (event.target as Element | null)?.closest?.('a');
-    if (!link) return;
-    event.preventDefault();
-    const url = webViewAddress(link.href);
-    if (url && !link.getAttribute('href')?.startsWith('#')) openWebview({ url });
-  }
-
-  return { title, article, body: computed(() => articleHtml(article.value?.newsContent)), tapBody };
+  return { title, article, body: computed(() => articleHtml(article.value?.newsContent)) };
 }
