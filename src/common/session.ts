@@ -45,6 +45,18 @@ export function storedUser(): Partial<UserRecord> {
   }
 }
 
+/**
+ * For a page opened by its address (a deep link, a restart on that page): until the first refresh
+ * answers, GLOBAL shows the stored record of the signed-in user instead of nothing.
+ */
+export function adoptStoredUser(): void {
+  if (Object.keys(GLOBAL.data).length) return;
+  const record = storedUser();
+  if (!record.workerID || record.workerID !== GLOBAL.userId) return;
+  GLOBAL.data = record;
+  GLOBAL.cover = typeof record.cover === 'string' ? record.cover : '';
+}
+
 /** Keeps a fetched record as the signed-in user's. */
 export function saveUser(record: Partial<UserRecord>): void {
   store.set(USER_DATA, JSON.stringify(record));

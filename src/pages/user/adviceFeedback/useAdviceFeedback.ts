@@ -52,7 +52,8 @@ export function useAdviceFeedback() {
         types.value = feedbackTypes(reply?.message);
       },
       () => {
-        // transport failure: the request layer has told the user; the overlay stays
+        // transport failure: the request layer has told the user; the overlay must not stay
+        busy.value = false;
       },
     );
   }
@@ -81,7 +82,8 @@ export function useAdviceFeedback() {
         }
       },
       () => {
-        // transport failure: the request layer has told the user; the overlay stays
+        // transport failure: the request layer has told the user; the overlay must not stay
+        busy.value = false;
       },
     );
   }

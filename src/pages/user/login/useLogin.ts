@@ -66,7 +66,8 @@ export function useLogin() {
         }
       },
       () => {
-        // transport failure: the request layer has told the user; the overlay stays
+        // transport failure: the request layer has told the user; the overlay must not stay
+        busy.value = false;
       },
     );
   }

@@ -71,7 +71,8 @@ export function useCompleteInformation() {
         }
       },
       () => {
-        // transport failure: the request layer has told the user; the overlay stays
+        // transport failure: the request layer has told the user; the overlay must not stay
+        busy.value = false;
       },
     );
   }
