@@ -201,6 +201,7 @@ for (const n of NAMES) {
       }
     }
     await testInfo.attach('fault-figure', { body: JSON.stringify(tally), contentType: 'application/json' });
+    for (const p of problems) console.log(`[fault] ${c.route}${c.name ? ` (${c.name})` : ''}: ${p}`);
     expect(problems).toEqual([]);
   });
 }
