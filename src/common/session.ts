@@ -72,7 +72,7 @@ export function getUserInfoFun(userId: string): void {
         const record = reply.result;
         if (!record || typeof record !== 'object' || Array.isArray(record)) return;
         GLOBAL.data = record;
-        GLOBAL.cover = record.cover ?? '';
+        GLOBAL.cover = typeof record.cover === 'string' ? record.cover : '';
         GLOBAL.Permissions = true;
         saveUser(record);
       } else if (reply && reply.tag === 0) {

@@ -8,6 +8,7 @@ import { storedUserId } from '@/common/session';
 import { INDEX, replace } from '@/common/routes';
 import { usePagedList } from '@/composables/usePagedList';
 import { PLAN_MAX, PLAN_MIN, currentRecord, planCountProblem, toggleTag, updateRecord } from '@/exam/plan';
+import { failureText } from '@/common/utils/reply';
 
 export const PLAN_TAG_PAGE = 6;
 
@@ -97,7 +98,7 @@ export function useAdjustmentPlan() {
         busy.value = false;
         if (reply?.tag !== 1) {
           saving = false;
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '修改失败'), { icon: 'warning' });
           return;
         }
         count.value = value;
@@ -139,7 +140,7 @@ export function useAdjustmentPlan() {
         busy.value = false;
         if (reply?.tag !== 1) {
           saving = false;
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '保存失败'), { icon: 'warning' });
           return;
         }
         updateRecord({ withTag: 1 });

@@ -78,7 +78,8 @@ export function createCourseChain(fetch: FetchCourses, query: () => CourseQuery)
         state.loadState = 'nomore';
         return;
       }
-      state.list.push(...rows!);
+      // not push(...rows): a page of a hundred thousand rows would overflow the call stack
+      state.list = state.list.concat(rows!);
       state.total = totalCount;
       state.loadState = 'loading';
       state.pageIndex += 1;

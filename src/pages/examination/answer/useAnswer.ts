@@ -9,6 +9,7 @@ import { modifyIntegral } from '@/common/credit';
 import { TODAY_MISSION, replace } from '@/common/routes';
 import { clockText, unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
+import { failureText } from '@/common/utils/reply';
 
 export function useAnswer() {
   const sheet = useAnswerSheet({ exitText: '练习进度将会丢失确认退出吗？' });
@@ -63,7 +64,7 @@ export function useAnswer() {
           modifyIntegral(userId, 20);
           replace(TODAY_MISSION, { time: clockText(usingTime), usingTime: String(usingTime), PaperId: paperId.value });
         } else {
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
         }
       },
       () => {

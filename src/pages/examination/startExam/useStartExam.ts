@@ -14,6 +14,7 @@ import { modifyIntegral } from '@/common/credit';
 import { EXAMINATION_RESULTS_QUALIFIED, replace } from '@/common/routes';
 import { unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
+import { failureText } from '@/common/utils/reply';
 
 export const EXAM_RATE = 99.9;
 
@@ -128,7 +129,7 @@ export function useStartExam() {
         busy.value = false;
         submitting = false;
         if (reply?.tag !== 1) {
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
           return;
         }
         submitted = true;
