@@ -16,8 +16,10 @@ export default class FaultFigure implements Reporter {
 
   onTestEnd(_test: TestCase, result: TestResult): void {
     for (const a of result.attachments) {
-      if (a.name !== 'fault-figure' || !a.body) continue;
-      const t = JSON.parse(a.body.toString()) as Tally;
+      if (a.name !== 'fault-figure') continue;
+      const text = a.body ? a.body.toString() : a.path && fs.existsSync(a.path) ? fs.readFileSync(a.path, 'utf8') : '';
+      if (!text) continue;
+      const t = JSON.parse(text) as Tally;
       this.screens++;
       for (const k of Object.keys(this.sum) as (keyof Tally)[]) this.sum[k] += t[k];
     }

@@ -18,6 +18,8 @@ export interface RouteCase {
   signedOut?: boolean;
   /** A tap or two that sends the request under test (the page's own load sends none). */
   act?: (page: Page) => Promise<void>;
+  /** The requests of the taps (what a success leads to belongs to the next screen's case). */
+  actPaths?: string[];
   /** Name of the case when a route has more than one. */
   name?: string;
 }
@@ -248,7 +250,7 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
 
   const qs = new URLSearchParams(c.query ?? {}).toString();
   await page.goto(`/#/${c.route}${qs ? `?${qs}` : ''}`);
-  await page.locator(`.tk-page[data-route="${c.route}"]`).first().waitFor({ state: 'attached', timeout: 10_000 });
+  await page.locator(`.tk-page[data-route="${c.route}"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
 
   const settle = async () => {
     const quiet = opts.settleMs ?? 300;

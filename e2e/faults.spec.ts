@@ -25,26 +25,26 @@ function cases(ids: Ids, server: string): RouteCase[] {
     { route: R.INIT },
     { route: R.INIT, signedOut: true, name: 'signed out' },
     { route: R.WEBVIEW, query: { url: `${server}/static/none.html` } },
-    { route: R.REGISTER, signedOut: true, act: async (p) => (await fill(p, '请输入手机号', '13912345678'), await tap(p, '.tk-acc__code')) },
+    { route: R.REGISTER, signedOut: true, actPaths: ['/api/User/SendCheckCode'], act: async (p) => (await fill(p, '请输入手机号', '13912345678'), await tap(p, '.tk-acc__code')) },
     { route: R.PRIVACY_POLICY },
-    { route: R.LOGIN, signedOut: true, name: 'password', act: async (p) => {
+    { route: R.LOGIN, signedOut: true, name: 'password', actPaths: ['/api/User/UserLoginByPw'], act: async (p) => {
       await fill(p, '请输入手机号', '13800000001');
       await fill(p, '请输入密码', 'Safety2026');
       await tap(p, '.tk-login__submit');
     } },
-    { route: R.LOGIN, signedOut: true, name: 'code', act: async (p) => {
+    { route: R.LOGIN, signedOut: true, name: 'code', actPaths: ['/api/User/SendCheckCode'], act: async (p) => {
       await tap(p, '.tk-login__tab:nth-child(2)');
       await fill(p, '请输入手机号', '13800000001');
       await tap(p, '.tk-login__code');
     } },
     { route: R.USER_CENTRE },
     { route: R.ADJUSTMENT_PLAN },
-    { route: R.ADJUSTMENT_PLAN, name: 'save', act: (p) => tap(p, '.tk-plan__confirm') },
+    { route: R.ADJUSTMENT_PLAN, name: 'save', actPaths: ['/api/User/UserRelationTag'], act: (p) => tap(p, '.tk-plan__confirm') },
     { route: R.PAYMENT, query: { id: COURSE_DEMO.confined, start: '2026-01-01T00:00:00', endtime: '2027-12-31T23:59:59' } },
     { route: R.PAY_SUCCEED, query: { id: COURSE_DEMO.confined, payMeths: '1' } },
     { route: R.SETTING_UP },
     { route: R.PERSONAL_DATA },
-    { route: R.MODIFY_INFO, query: { title: '单位', type: '6', prompt: '请输入单位', max: '15' }, act: async (p) => {
+    { route: R.MODIFY_INFO, query: { title: '单位', type: '6', prompt: '请输入单位', max: '15' }, actPaths: ['/api/User/UserEdit'], act: async (p) => {
       await fill(p, '请输入单位', '安平化工有限公司');
       await tap(p, '.tk-modify__save');
     } },
@@ -52,7 +52,7 @@ function cases(ids: Ids, server: string): RouteCase[] {
     { route: R.MY_COURSES },
     { route: R.MY_INTEGRAL },
     { route: R.ADVICE_FEEDBACK },
-    { route: R.ADVICE_FEEDBACK, name: 'submit', act: async (p) => {
+    { route: R.ADVICE_FEEDBACK, name: 'submit', actPaths: ['/api/FeedBack/InsertFeedBack'], act: async (p) => {
       await tap(p, '.tk-feedback__type');
       await p.locator('.van-picker__confirm').click();
       await fill(p, '请输入', '页面打开很慢');
@@ -64,7 +64,10 @@ function cases(ids: Ids, server: string): RouteCase[] {
     { route: R.AUDIO_PLAY, query: { ...study('audio'), audioId: it.audio.fileUrl ?? '' } },
     { route: R.COURSE_DETAILS, query: { id: course, source: '0' } },
     { route: R.SELECT_TYPE_OF_WORK },
-    { route: R.SELECT_TYPE_OF_WORK, name: 'confirm', act: (p) => tap(p, '.tk-jobs__confirm') },
+    { route: R.SELECT_TYPE_OF_WORK, name: 'confirm', actPaths: ['/api/User/UserRelationTag'], act: async (p) => {
+      await tap(p, '.tk-jobs__tag');
+      await tap(p, '.tk-jobs__confirm');
+    } },
     { route: R.CHOOSE_QUESTIONS },
     { route: R.MY_STUDY, query: { state: '' } },
     { route: R.ANSWER },
@@ -79,7 +82,7 @@ function cases(ids: Ids, server: string): RouteCase[] {
     { route: R.EXAMINATION_RESULTS_QUALIFIED, query: { PaperId: COURSE_DEMO.hazchemBestAttempt, contentID: COURSE_DEMO.hazchemExam, questionID: COURSE_DEMO.papers.hazchem, testStatus: '1', type: '0', finshStatus: '2', isToDetail: '', sectionId: '' } },
     { route: R.CHAPTER_LEARNING },
     { route: R.TRAINING_DETAILS, query: { id: course } },
-    { route: R.COMPLETE_INFORMATION, act: async (p) => {
+    { route: R.COMPLETE_INFORMATION, actPaths: ['/api/User/UserEdit'], act: async (p) => {
       await fill(p, '请输入单位', '安平化工有限公司');
       await fill(p, '请输入岗位', '安全员');
       await fill(p, '请输入姓名', '张三');
@@ -89,7 +92,7 @@ function cases(ids: Ids, server: string): RouteCase[] {
       await tap(p, '.tk-acc__submit');
     } },
     { route: R.MY_GRADE },
-    { route: R.FORGOT_PASSWORD, signedOut: true, act: async (p) => (await fill(p, '请输入手机号', '13800000001'), await tap(p, '.tk-acc__code')) },
+    { route: R.FORGOT_PASSWORD, signedOut: true, actPaths: ['/api/User/GetUserInfoByTel', '/api/User/SendCheckCode'], act: async (p) => (await fill(p, '请输入手机号', '13800000001'), await tap(p, '.tk-acc__code')) },
     { route: R.EXTERNAL_LINKS, query: { url: `${server}/static/none.html` } },
     { route: R.VIDEO_PLAY2, query: study('video') },
     { route: R.IMAGE_TEXT, query: { ...study('imageText'), contentType: '2' } },
@@ -152,12 +155,15 @@ for (const n of NAMES) {
 
     const run = async (fault: FaultName | null, only?: Set<string>): Promise<ProbeResult> => {
       const page = await newPhonePage(browser, info);
+      if (process.env.FAULT_DEBUG) console.log(`probe ${fault} ${only ? [...only].join(',') : 'all'}`);
       try {
         return await probe(page, c, c.signedOut ? null : (signIn as SignIn), {
           fault: fault ?? 'null',
           faultOnly: fault ? (p) => !only || only.has(p) : () => false,
         });
       } finally {
+        // answers still on their way when the page closes are no concern of this case
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
         await page.context().close();
       }
     };
@@ -165,7 +171,7 @@ for (const n of NAMES) {
     // The requests of the screen, answered for real.
     const clean = await run(null);
     expect(clean.pageErrors, 'no error with real answers').toEqual([]);
-    const paths = new Set(c.act ? clean.requestedArmed : clean.requested);
+    const paths = new Set(c.act ? clean.requestedArmed.filter((p) => !c.actPaths || c.actPaths.includes(p)) : clean.requested);
     // a screen of fixed content sends nothing: there is nothing to fault
     test.skip(paths.size === 0, 'the screen sends no request');
 
@@ -173,7 +179,7 @@ for (const n of NAMES) {
     const problems: string[] = [];
     for (const fault of ALL_FAULTS) {
       const remaining = new Set(paths);
-      let only: Set<string> | undefined;
+      let only = new Set(paths);
       for (let round = 0; round < 3 && remaining.size; round++) {
         const r = await run(fault, only);
         const hit = r.faulted.filter((p) => remaining.has(p));

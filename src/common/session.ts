@@ -57,6 +57,11 @@ export function adoptStoredUser(): void {
   GLOBAL.cover = typeof record.cover === 'string' ? record.cover : '';
 }
 
+/** A record, not a list or a value: what a refresh may take as the user's. */
+export function isUserRecord(v: unknown): v is Partial<UserRecord> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** Keeps a fetched record as the signed-in user's. */
 export function saveUser(record: Partial<UserRecord>): void {
   store.set(USER_DATA, JSON.stringify(record));
@@ -70,7 +75,7 @@ export function getUserInfoFun(userId: string): void {
         // a success without a record must not wipe the stored one (the next start would ask
         // for the profile again)
         const record = reply.result;
-        if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+        if (!isUserRecord(record)) return;
         GLOBAL.data = record;
         GLOBAL.cover = typeof record.cover === 'string' ? record.cover : '';
         GLOBAL.Permissions = true;

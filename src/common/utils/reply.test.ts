@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureText } from './reply';
+import { MAX_LIST_ROWS, failureText, rowsOf } from './reply';
 
 describe('failureText', () => {
   it.each<[string, unknown, string]>([
@@ -13,5 +13,17 @@ describe('failureText', () => {
     ['null', null, '保存失败'],
   ])('%s', (_name, reply, want) => {
     expect(failureText(reply, '保存失败')).toBe(want);
+  });
+});
+
+describe('rowsOf', () => {
+  it.each<[string, unknown, number]>([
+    ['a list within the limit', [1, 2, 3], 3],
+    ['a runaway list', Array.from({ length: 100_000 }, (_, i) => i), 200],
+    ['a record', { a: 1 }, 0],
+    ['text', 'rows', 0],
+    ['null', null, 0],
+  ])('%s', (_name, v, n) => {
+    expect(rowsOf(v, MAX_LIST_ROWS)).toHaveLength(n);
   });
 });
