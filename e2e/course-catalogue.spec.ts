@@ -46,7 +46,6 @@ const VIDEO_PLAY2 = 'pages/sumperMarkClass/videoPlay2/videoPlay2';
 const IMAGE_TEXT = 'pages/sumperMarkClass/imageText/imageText';
 const FILE_DETAILS = 'pages/sumperMarkClass/fileDetail/fileDetails';
 const START_EXAM = 'pages/examination/startExam/startExam';
-const NOT_OPEN = '此页面暂未开放';
 
 /** The page on top of the stack (pages below it stay in the DOM, hidden). */
 const top = (page: Page) => page.locator('.tk-page:visible');

@@ -67,11 +67,19 @@ export function swapTypes(v: unknown, depth = 0): unknown {
   }
 }
 
+function shorten(v: unknown): unknown {
+  if (typeof v === 'string') return v.slice(0, 60);
+  if (Array.isArray(v)) return v.slice(0, 4).map(shorten);
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shorten(x)]));
+  return v;
+}
+
 const bigLists = new Map<string, string>();
 /** A success holding 100 000 rows shaped like the real reply's first row (built once per shape). */
 function rows100k(real: any): string {
   const first = Array.isArray(real?.result) ? real.result[0] : real?.result;
-  const row = first && typeof first === 'object' ? first : { id: 'x' };
+  // long texts (HTML bodies, data URLs) cut short: the count is the fault, not the bytes
+  const row = first && typeof first === 'object' ? shorten(first) : { id: 'x' };
   const key = JSON.stringify(row);
   let body = bigLists.get(key);
   if (!body) {
@@ -206,11 +214,16 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
   let armed = !c.act;
 
   page.on('pageerror', (e) => pageErrors.push(`pageerror: ${e.message}`));
+  // a tab that ran out of memory is a blank screen to the worker
+  let crashed = false;
+  page.on('crash', () => void (crashed = true));
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     const t = m.text();
     // the browser's own line for an answer with an error status is no fault of the page
     if (/^Failed to load resource/.test(t)) return;
+    // the PDF viewer logs a document it could not load, and says so on its page
+    if (/^pdf viewer:/.test(t)) return;
     pageErrors.push(`console: ${t.slice(0, 300)}`);
   });
 
@@ -256,20 +269,21 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
     const quiet = opts.settleMs ?? 300;
     const deadline = Date.now() + 15_000;
     // the first requests of a page go out once its chunk has loaded
-    await page.waitForTimeout(100);
+    await new Promise((r) => setTimeout(r, 100));
     while (Date.now() < deadline) {
       if (pending === 0 && Date.now() - lastActivity >= quiet) break;
-      await page.waitForTimeout(50);
+      if (crashed) return;
+      await new Promise((r) => setTimeout(r, 50));
     }
   };
   await settle();
-  if (c.act) {
+  if (c.act && !crashed) {
     armed = true;
     await c.act(page);
     await settle();
   }
 
-  const state = await page.evaluate(() => {
+  const judge = () => page.evaluate(() => {
     const top = [...document.querySelectorAll<HTMLElement>('.tk-page')].find((p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none');
     const rect = top?.getBoundingClientRect();
     const text = (top?.innerText ?? '').trim();
@@ -278,6 +292,15 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
     const overlay = [...document.querySelectorAll<HTMLElement>('.tk-loading')].some((o) => o.getClientRects().length > 0);
     return { blank, overlay, notices: ((window as any).__notices ?? []) as string[], signedIn: !!localStorage.getItem('token') };
   });
+  let state: Awaited<ReturnType<typeof judge>>;
+  try {
+    if (crashed) throw new Error('crashed');
+    state = await judge();
+  } catch (e) {
+    if (!crashed) throw e;
+    pageErrors.push('the tab crashed');
+    state = { blank: true, overlay: false, notices: [], signedIn: true };
+  }
   return {
     requested: [...new Set(requested)],
     requestedArmed: [...new Set(requestedArmed)],

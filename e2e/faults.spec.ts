@@ -55,7 +55,7 @@ function cases(ids: Ids, server: string): RouteCase[] {
     { route: R.ADVICE_FEEDBACK, name: 'submit', actPaths: ['/api/FeedBack/InsertFeedBack'], act: async (p) => {
       await tap(p, '.tk-feedback__type');
       await p.locator('.van-picker__confirm').click();
-      await fill(p, '请输入', '页面打开很慢');
+      await p.locator('.tk-page:visible .tk-feedback__text').fill('页面打开很慢');
       await tap(p, '.tk-feedback__submit');
     } },
     { route: R.USER_GUIDE },
@@ -109,7 +109,7 @@ function cases(ids: Ids, server: string): RouteCase[] {
     { route: R.NEWS_LIST, query: { id: ids.newsClassId, type: '' } },
     { route: R.NEWS_DETAIL, query: { id: ids.newsId, type: '' } },
     { route: R.CERTIFICATE_DETAIL, query: { id: ids.certificateId } },
-    { route: R.DOC_WEB_VIEW, query: { name: '讲义', url: `${server}/static/none.html` } },
+    { route: R.DOC_WEB_VIEW, query: { name: '讲义', url: it.pdf.fileUrl ? `${server}${it.pdf.fileUrl}` : `${server}/media/course/handbook.pdf` } },
     { route: R.SEARCH_NEWS_LIST, query: { content: '安全' } },
     { route: R.NEWS_WEB_VIEW, query: { url: ids.adUrl, type: '1' } },
   ];
@@ -120,6 +120,9 @@ const NAMES: { route: string; name?: string }[] = cases(
   { items: new Proxy({}, { get: () => ({ id: '', sectionID: '' }) }) as Ids['items'], certificateId: '', newsClassId: '', newsId: '', message: {}, adUrl: '' },
   '',
 ).map((c) => ({ route: c.route, name: c.name }));
+
+// FAULTS_EXHAUSTIVE=1: each request faulted on its own (a load per request and fault; minutes).
+const EXHAUSTIVE = !!process.env.FAULTS_EXHAUSTIVE;
 
 // A garbled notice: a field that was missing or of the wrong kind, or markup, shown as text.
 const GARBLED = /undefined|null|NaN|\[object|<\/?[a-z]|^\[(warning|error)\]$/i;
@@ -149,7 +152,7 @@ test('faults: the table covers every route', () => {
 
 for (const n of NAMES) {
   test(`faults: ${n.route}${n.name ? ` (${n.name})` : ''}`, async ({ browser, server, signIn, ids, baseURL }, testInfo) => {
-    test.setTimeout(150_000);
+    test.setTimeout(EXHAUSTIVE ? 1_200_000 : 150_000);
     const c = cases(ids, server.url).find((x) => x.route === n.route && x.name === n.name)!;
     const info = { ...testInfo, project: { ...testInfo.project, use: { ...testInfo.project.use, baseURL } } } as TestInfo;
 
@@ -163,8 +166,8 @@ for (const n of NAMES) {
         });
       } finally {
         // answers still on their way when the page closes are no concern of this case
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-        await page.context().close();
+        await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {});
+        await page.context().close().catch(() => {});
       }
     };
 
@@ -180,10 +183,17 @@ for (const n of NAMES) {
     for (const fault of ALL_FAULTS) {
       const remaining = new Set(paths);
       let only = new Set(paths);
-      for (let round = 0; round < 3 && remaining.size; round++) {
+      for (let round = 0; round < (EXHAUSTIVE ? paths.size : 3) && remaining.size; round++) {
+        // exhaustive: one request at a time, every other one answered for real
+        if (EXHAUSTIVE) only = new Set([[...remaining][0]!]);
         const r = await run(fault, only);
         const hit = r.faulted.filter((p) => remaining.has(p));
-        if (!hit.length) break;
+        if (!hit.length) {
+          // not sent this time (it follows an answer that did not come): nothing more to try
+          if (!EXHAUSTIVE) break;
+          remaining.delete([...only][0]!);
+          continue;
+        }
         for (const p of hit) remaining.delete(p);
         tally.tried += hit.length;
         const where = `${fault} on ${hit.join(', ')}`;

@@ -64,11 +64,11 @@ describe('course paging chain', () => {
     expect(centre.chain.total).toBe(n === 0 ? null : n);
   });
 
-  it('a page of 100 000 rows is taken without overflowing the call stack', async () => {
-    fake().reply(LIST, { tag: 1, message: '成功', result: catalogue('c', 100_000), totalCount: 100_000 });
+  it('a runaway answer of 100 000 rows gives 200 cards, without overflowing the call stack', async () => {
+    fake().reply(LIST, { tag: 1, message: '成功', result: catalogue('c', 100_000), totalCount: 100_000 }, { tag: 1, message: '成功', result: [], totalCount: 100_000 });
     const centre = openCentre();
     await settle();
-    expect(centre.chain.list).toHaveLength(100_000);
+    expect(centre.chain.list).toHaveLength(200);
     expect(centre.chain.loadState).toBe('nomore');
   });
 
