@@ -10,10 +10,10 @@ const IMG_STYLE = 'display: block;max-width: 100%; height: auto';
 /**
  * Rewrites every picture tag with a quoted src into a self-closing tag holding only src
  * (server-relative addresses prefixed with the base address) and a full-width style.
- * Empty or absent input gives the empty text.
+ * Empty or absent input, or input that is no text (a reply of the wrong shape), gives the empty text.
  */
 export function formatImg(html: string | null | undefined): string {
-  if (!html) return '';
+  if (!html || typeof html !== 'string') return '';
   return html.replace(IMG_WITH_SRC, (_tag, src: string) => {
     const address = src.includes('http') ? src : baseURL + src;
     return `<img src='${address}' style="${IMG_STYLE}" />`;
@@ -31,7 +31,7 @@ const NOT_RELATIVE = /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i;
  * Sanitise the result afterwards.
  */
 export function resolveAddresses(html: string | null | undefined): string {
-  if (!html) return '';
+  if (!html || typeof html !== 'string') return '';
   return html.replace(ADDRESS_ATTR, (whole, head: string, quote: string, value: string) => {
     const v = value.trim();
     if (!v || NOT_RELATIVE.test(v)) return whole;
