@@ -67,10 +67,10 @@ export function swapTypes(v: unknown, depth = 0): unknown {
   }
 }
 
-function shorten(v: unknown): unknown {
-  if (typeof v === 'string') return v.slice(0, 60);
-  if (Array.isArray(v)) return v.slice(0, 4).map(shorten);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shorten(x)]));
+function shorten(v: unknown, depth = 0): unknown {
+  if (typeof v === 'string') return v.slice(0, 24);
+  if (Array.isArray(v)) return depth > 1 ? [] : v.slice(0, 2).map((x) => shorten(x, depth + 1));
+  if (v && typeof v === 'object') return depth > 1 ? {} : Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shorten(x, depth + 1)]));
   return v;
 }
 
@@ -296,8 +296,8 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
   try {
     if (crashed) throw new Error('crashed');
     state = await judge();
-  } catch (e) {
-    if (!crashed) throw e;
+  } catch {
+    // the tab went away under the page (out of memory): a blank screen to the worker
     pageErrors.push('the tab crashed');
     state = { blank: true, overlay: false, notices: [], signedIn: true };
   }
