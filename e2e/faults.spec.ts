@@ -183,15 +183,17 @@ for (const n of NAMES) {
     for (const fault of ALL_FAULTS) {
       const remaining = new Set(paths);
       let only = new Set(paths);
-      for (let round = 0; round < (EXHAUSTIVE ? paths.size : 3) && remaining.size; round++) {
-        // exhaustive: one request at a time, every other one answered for real
-        if (EXHAUSTIVE) only = new Set([[...remaining][0]!]);
+      // exhaustive: one request at a time, every other one answered for real; a hundred thousand
+      // rows to every request of a screen at once would measure the tab's memory, so two at a time
+      const perLoad = EXHAUSTIVE ? 1 : fault === 'rows100k' ? 2 : Infinity;
+      for (let round = 0; round < paths.size + 2 && remaining.size; round++) {
+        if (Number.isFinite(perLoad)) only = new Set([...remaining].slice(0, perLoad));
         const r = await run(fault, only);
         const hit = r.faulted.filter((p) => remaining.has(p));
         if (!hit.length) {
           // not sent this time (it follows an answer that did not come): nothing more to try
-          if (!EXHAUSTIVE) break;
-          remaining.delete([...only][0]!);
+          if (!Number.isFinite(perLoad)) break;
+          for (const p of only) remaining.delete(p);
           continue;
         }
         for (const p of hit) remaining.delete(p);

@@ -44,7 +44,7 @@ export function examButtons(item: Pick<ContentRecord, 'rate' | 'rateStatus'>): E
 export const EXAM_BUTTON_TEXT: Record<ExamButton, string> = { results: '查看成绩', retake: '重新考试', start: '开始考试' };
 
 /** Titles longer than 15 characters use the taller two-line bar. */
-export const tallBar = (title: string | null | undefined): boolean => [...(title ?? '')].length > 15;
+export const tallBar = (title: string | null | undefined): boolean => [...(typeof title === 'string' ? title : '')].length > 15;
 
 const SUCCESS = '成功';
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
