@@ -20,7 +20,7 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS ?? 6),
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }], ['./e2e/a11y-reporter.ts']],
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }], ['./e2e/a11y-reporter.ts'], ['./e2e/fault-figure.ts']],
   use: {
     baseURL: BASE_URL,
     headless: true,

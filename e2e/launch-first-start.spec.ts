@@ -77,17 +77,16 @@ test.describe('launch page when the server is slow or away', () => {
     await expect(page.locator(`img[src$="${BOOT}"]`)).toBeVisible();
   });
 
-  test('a failed boot picture request shows 系统错误 and the countdown still leads to login', async ({ page, api }) => {
+  test('a failed boot picture request shows 系统错误, ends the overlay, and the countdown still leads to login', async ({ page, api }) => {
     await freezeClock(page);
     api.on(API.bootPage, { fail: 'connectionrefused' });
     api.on(API.userInfo, refuse('用户不存在'));
     await openApp(page);
     await expect(toast(page, '系统错误')).toBeVisible();
     await expect(skipControl(page, 5)).toBeVisible();
-    // The overlay stays: the request never answered.
-    await page.clock.runFor(4000);
-    await expect(page.locator('.tk-loading')).toBeVisible();
-    await page.clock.runFor(1000);
+    // a failure ends the overlay: nothing is on its way any more
+    await expect(page.locator('.tk-loading')).toHaveCount(0);
+    await page.clock.runFor(5000);
     await expectRoute(page, ROUTES.login);
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
     await expect(page.locator('.tk-loading')).toHaveCount(0);

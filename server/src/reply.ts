@@ -25,3 +25,5 @@ export function disabled(): ServerReply {
 }
 
 export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
+/** The record refresh of a phone where nobody is signed in. */
+export const NO_USER_MESSAGE = '未登录';

@@ -5,5 +5,5 @@ export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/user/avatar-def
 
 /** The server picture of `cover` (GLOBAL.cover), or the default avatar when there is none. */
 export function avatarSrc(cover: string | null | undefined): string {
-  return cover ? getCover(cover) : DEFAULT_AVATAR;
+  return cover && typeof cover === 'string' ? getCover(cover) : DEFAULT_AVATAR;
 }

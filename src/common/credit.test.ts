@@ -53,6 +53,20 @@ describe('modifyIntegral', () => {
     ]);
   });
 
+  it('a runaway list of 100 000 types sends each type once, and at most 200 awards', async () => {
+    const same = Array.from({ length: 100_000 }, () => ({ id: 'login', credit: 5, remark: '每日登录' }));
+    wire.typeList = Promise.resolve({ tag: 1, message: '成功', result: same });
+    modifyIntegral('w1', 5);
+    await flush();
+    expect(awards()).toHaveLength(1);
+    wire.calls.length = 0;
+    const distinct = Array.from({ length: 100_000 }, (_, i) => ({ id: `t${i}`, credit: 5, remark: '' }));
+    wire.typeList = Promise.resolve({ tag: 1, message: '成功', result: distinct });
+    modifyIntegral('w1', 5);
+    await flush();
+    expect(awards()).toHaveLength(200);
+  });
+
   it.each<[string, number | string, unknown, string[]]>([
     ['points compared as numbers (text credit)', 20, { tag: 1, message: '成功', result: TYPES }, ['plan']],
     ['points compared as numbers (text points)', '5', { tag: 1, message: '成功', result: TYPES }, ['login']],

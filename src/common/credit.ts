@@ -1,6 +1,7 @@
 // Points awards: the amount picks the server's credit type(s); limits such as once a day
 // are the server's, so every occurrence is sent.
 import { changeCredit, getCreditType } from './api/user';
+import { MAX_LIST_ROWS, rowsOf } from './utils/reply';
 
 const ignore = (): void => {};
 
@@ -11,8 +12,12 @@ const ignore = (): void => {};
 export function modifyIntegral(userId: string, points: number | string): void {
   getCreditType().then((reply) => {
     if (Number(reply?.tag) !== 1 || !Array.isArray(reply.result)) return;
-    for (const type of reply.result) {
-      if (Number(type.credit) !== Number(points)) continue;
+    // each type once, from a list of bounded length: a runaway answer must not send a flood of
+    // awards (each one points on the worker's account)
+    const awarded = new Set<unknown>();
+    for (const type of rowsOf(reply.result, MAX_LIST_ROWS)) {
+      if (!type || Number(type.credit) !== Number(points) || awarded.has(type.id)) continue;
+      awarded.add(type.id);
       changeCredit({ UserID: userId, TypeID: type.id, Credit: type.credit, ChangeType: 1, Remark: type.remark }).catch(
         ignore,
       );

@@ -117,10 +117,17 @@ describe('signing out a disabled account or an ended session', () => {
     expect(done()).toBe(false);
   });
 
-  it('a 401 without a stored session is an ordinary reply', async () => {
-    fake().store.remove('sessionToken');
+  it.each([
+    ['without a stored session', 'sessionToken'],
+    ['with nobody signed in (a session left from an interrupted sign-in)', 'token'],
+  ])('a 401 %s is an ordinary reply: no notice, nobody signed out', async (_name, removed) => {
+    fake().store.remove(removed);
     fake().reply('/api/A', { status: 401, text: '{"tag":0,"message":"登录已过期，请重新登录"}' });
+    const before = keys();
     await expect(Request({ url: '/api/A', method: 'GET' })).resolves.toMatchObject({ tag: 0 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake().toasts).toEqual([]);
+    expect(keys()).toEqual(before);
     expect(routes()).toHaveLength(2);
   });
 

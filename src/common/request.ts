@@ -137,8 +137,9 @@ export async function Request<T = any>(desc: RequestDescriptor): Promise<ServerR
     reply = answer.text;
   }
 
-  // The session this request carried has ended.
-  if (session && answer.status === 401) {
+  // The session this request carried has ended. With nobody signed in (a session left behind by
+  // an interrupted sign-in) there is no one to sign out: the answer is an ordinary refusal.
+  if (session && answer.status === 401 && store.get(TOKEN)) {
     const message = typeof reply?.message === 'string' && reply.message ? reply.message : '登录已过期，请重新登录';
     void signOutWith(() => ui.toast(message, { icon: 'warning' }), true);
     return never();

@@ -46,6 +46,23 @@ export function storedUser(): Partial<UserRecord> {
   }
 }
 
+/**
+ * For a page opened by its address (a deep link, a restart on that page): until the first refresh
+ * answers, GLOBAL shows the stored record of the signed-in user instead of nothing.
+ */
+export function adoptStoredUser(): void {
+  if (Object.keys(GLOBAL.data).length) return;
+  const record = storedUser();
+  if (!record.workerID || record.workerID !== GLOBAL.userId) return;
+  GLOBAL.data = record;
+  GLOBAL.cover = typeof record.cover === 'string' ? record.cover : '';
+}
+
+/** A record, not a list or a value: what a refresh may take as the user's. */
+export function isUserRecord(v: unknown): v is Partial<UserRecord> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** Keeps a fetched record as the signed-in user's. */
 export function saveUser(record: Partial<UserRecord>): void {
   store.set(USER_DATA, JSON.stringify(record));
@@ -67,9 +84,9 @@ export function refreshUser(userId: string): Promise<ServerReply<UserRecord> | n
         // a success without a record must not wipe the stored one (the next start would ask
         // for the profile again)
         const record = reply.result;
-        if (!record || typeof record !== 'object' || Array.isArray(record)) return reply;
+        if (!isUserRecord(record)) return reply;
         GLOBAL.data = record;
-        GLOBAL.cover = record.cover ?? '';
+        GLOBAL.cover = typeof record.cover === 'string' ? record.cover : '';
         GLOBAL.Permissions = true;
         saveUser(record);
       } else if (reply && reply.tag === 0) {

@@ -66,7 +66,7 @@ export interface CodeRequestOptions {
  * The "获取验证码" tap of the pages that send a text-message code: the number's checks, a refusal
  * while the countdown runs, then the request. The countdown starts whatever the answer's tag, since
  * the server may have sent the text anyway; a refusal shows the server's reason. On a transport
- * failure the request layer has told the user and the overlay stays.
+ * failure the request layer has told the user, the overlay ends and no countdown starts.
  */
 export function useCodeRequest(opts: CodeRequestOptions) {
   const countdown = useCodeCountdown(60);
@@ -88,7 +88,7 @@ export function useCodeRequest(opts: CodeRequestOptions) {
           warn(message);
         }
       },
-      () => {},
+      () => void (opts.busy.value = false),
     );
   }
 

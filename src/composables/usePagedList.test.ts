@@ -24,6 +24,20 @@ function server(total: number) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('usePagedList', () => {
+  it('a page takes at most the rows asked for, also from a runaway answer of 100 000 rows', async () => {
+    const s = server(100_000);
+    const list = usePagedList(s.fetchPage);
+    const first = list.reload();
+    s.calls[0]!.answer({ rows: Array.from({ length: 100_000 }, (_, i) => i + 1), total: 100_000 });
+    await first;
+    expect(list.rows.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(list.status.value).toBe('idle');
+    const more = list.loadMore();
+    s.calls[1]!.answer();
+    await more;
+    expect(list.rows.value.slice(9, 12)).toEqual([10, 11, 12]);
+  });
+
   it.each([
     // total, loadMore calls after the first page, pages requested, rows, final status
     [0, 1, [1], 0, 'nomore'],

@@ -15,6 +15,7 @@
 // - One load at a time: loadMore and retry do nothing while a load is outstanding. reload starts
 //   afresh at once; the answer of the query it replaced is dropped when it arrives.
 // - `rows` is deep-reactive, so a page may mark a row in place (a message read).
+// - A page takes at most `size` rows of an answer.
 import { ref, type Ref } from 'vue';
 
 export type PagedStatus = 'idle' | 'loading' | 'nomore' | 'failed';
@@ -66,11 +67,14 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, options: { pageSize?: n
       status.value = 'failed';
       return;
     }
-    rows.value = n === 1 ? [...answer.rows] : [...rows.value, ...answer.rows];
+    // a page holds at most the rows asked for: more would be the next page's (shown twice), and a
+    // runaway answer of a hundred thousand rows must not freeze the list
+    const got = Array.isArray(answer.rows) ? answer.rows.slice(0, size) : [];
+    rows.value = n === 1 ? got : rows.value.concat(got);
     total.value = Number(answer.total) || 0;
     page.value = n;
     loaded.value = true;
-    status.value = rows.value.length >= total.value || answer.rows.length === 0 ? 'nomore' : 'idle';
+    status.value = rows.value.length >= total.value || got.length === 0 ? 'nomore' : 'idle';
   }
 
   function reload(): Promise<void> {

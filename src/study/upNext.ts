@@ -2,6 +2,7 @@
 import { GetCourseContentNextList, GetCourseUserInfo } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { isExam } from './contentTypes';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export const SUCCESS = '成功';
 
@@ -29,7 +30,7 @@ export async function loadUpNext(page: UpNextPage, q: UpNextQuery): Promise<Cont
   try {
     const reply = await GetCourseContentNextList({ courseId: q.courseId, sectionId: q.sectionId, userId: q.userId, contentId: q.contentId });
     if (page !== 'audio' && reply?.message !== SUCCESS) return [];
-    rows = Array.isArray(reply?.result) ? reply.result.filter((r) => r && typeof r === 'object') : [];
+    rows = rowsOf<ContentRecord>(reply?.result, MAX_LIST_ROWS).filter((r) => r && typeof r === 'object');
   } catch {
     return [];
   }

@@ -341,6 +341,17 @@ describe('sessions on operations that act for a user', () => {
     expect(expired.json().message).toBe(SESSION_EXPIRED_MESSAGE);
   });
 
+  it('the record refresh of a phone where nobody is signed in (empty id, no session) is an ordinary refusal, not 401', async () => {
+    const s = await testServer();
+    const r = await s.app.inject({ method: 'GET', url: '/api/User/GetUserInfoByID?UserID=' });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ tag: 0, message: '未登录', result: null });
+    // an id without a session, or an empty id with a session that has ended, still is one
+    expect((await s.app.inject({ method: 'GET', url: `/api/User/GetUserInfoByID?UserID=${W}` })).statusCode).toBe(401);
+    const bogus = { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' };
+    expect((await s.app.inject({ method: 'GET', url: '/api/User/GetUserInfoByID?UserID=', headers: bogus })).statusCode).toBe(401);
+  });
+
   it.each(OWN.filter((op) => op.name !== 'changeMessageStatus').map((op) => [op.name, op] as const))(
     "%s: another worker's session gets tag 0, no data and changes nothing",
     async (_name, op) => {

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../context.ts';
 import type { UserRow } from '../auth.ts';
-import { disabled, fail, ok } from '../reply.ts';
+import { NO_USER_MESSAGE, disabled, fail, ok } from '../reply.ts';
 import { S, body, query } from '../lib/schema.ts';
 import { useFieldHandling } from '../lib/fields.ts';
 import { SmsCodes, CODE_TYPES, type CodeType } from '../lib/sms.ts';
@@ -200,6 +200,9 @@ const routes: RouteGroup = (app, ctx) => {
   // ---- The signed-in worker -------------------------------------------------------------------
 
   app.get<{ Querystring: { UserID: string } }>('/api/User/GetUserInfoByID', { schema: query({ UserID: S.id() }) }, async (req, reply) => {
+    // The launch page asks at every start, also with nobody signed in (an empty id and no
+    // session): that is no expired session, just no user, and gets an ordinary refusal.
+    if (!req.query.UserID && !req.headers.authorization) return fail(NO_USER_MESSAGE);
     const me = auth.requireSelf(req, reply, req.query.UserID, { onDisabled: 'message' });
     if (!me) return reply;
     return ok(userRecord(me));

@@ -22,4 +22,10 @@ describe('address builders', () => {
   ])('getCover(%j) → %s', (path, want) => {
     expect(getCover(path)).toBe(want);
   });
+
+  // a reply of the wrong shape puts numbers or records where paths belong
+  it.each([[{ text: '/a.png' }], [404], [['/a.png']]])('a path that is no text (%j) counts as none', (path) => {
+    expect(getImg(path as never)).toBe('https://srv.example');
+    expect(getCover(path as never)).toBe('https://srv.example');
+  });
 });

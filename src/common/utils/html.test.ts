@@ -7,6 +7,11 @@ import { formatImg, resolveAddresses } from './html';
 const STYLE = 'style="display: block;max-width: 100%; height: auto" />';
 
 describe('formatImg', () => {
+  it.each([[404], [{ text: '<p>x</p>' }], [['<p>x</p>']]])('input that is no text (%j) gives the empty text', (v) => {
+    expect(formatImg(v as never)).toBe('');
+    expect(resolveAddresses(v as never)).toBe('');
+  });
+
   it.each([
     ['server-relative address gets the base', '<p><img src="/upload/a.png"></p>', `<p><img src='https://srv.example/upload/a.png' ${STYLE}</p>`],
     ['absolute address unchanged', '<img src="https://cdn.example/b.jpg">', `<img src='https://cdn.example/b.jpg' ${STYLE}`],

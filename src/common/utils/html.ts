@@ -13,10 +13,10 @@ const ALT = /\salt\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
  * Rewrites every picture tag with a quoted src into a self-closing tag holding only src
  * (server-relative addresses prefixed with the base address), its alt text when it had one (what
  * a screen reader says of the picture) and a full-width style.
- * Empty or absent input gives the empty text.
+ * Empty or absent input, or input that is no text (a reply of the wrong shape), gives the empty text.
  */
 export function formatImg(html: string | null | undefined): string {
-  if (!html) return '';
+  if (!html || typeof html !== 'string') return '';
   return html.replace(IMG_WITH_SRC, (tag: string, src: string) => {
     const address = src.includes('http') ? src : baseURL + src;
     const m = ALT.exec(tag);
@@ -36,7 +36,7 @@ const NOT_RELATIVE = /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i;
  * Sanitise the result afterwards.
  */
 export function resolveAddresses(html: string | null | undefined): string {
-  if (!html) return '';
+  if (!html || typeof html !== 'string') return '';
   return html.replace(ADDRESS_ATTR, (whole, head: string, quote: string, value: string) => {
     const v = value.trim();
     if (!v || NOT_RELATIVE.test(v)) return whole;

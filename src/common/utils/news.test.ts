@@ -27,6 +27,7 @@ describe('article excerpt', () => {
     ['an unknown reference stays', '<p>&foo;</p>', '&foo;'],
     ['empty', '', ''],
     ['absent', null, ''],
+    ['a body that is no text', 404 as never, ''],
   ])('%s', (_case, html, excerpt) => {
     expect(newsExcerpt(html)).toBe(excerpt);
   });

@@ -29,6 +29,7 @@ function decodeEntities(text: string): string {
 
 /** The article body with every markup tag and then every white-space character removed. */
 export function newsExcerpt(html: string | null | undefined): string {
-  if (!html) return '';
+  // no text (a reply of the wrong shape) gives no excerpt
+  if (!html || typeof html !== 'string') return '';
   return decodeEntities(html.replace(/<[^>]*>/g, '')).replace(/\s/g, '');
 }

@@ -9,6 +9,7 @@ import { EXAMINATION_RESULTS_QUALIFIED, START_EXAM, open } from '@/common/routes
 import { parseServerDate } from '@/common/utils';
 import { CONTENT_TYPE, itemPath, openOnce, openStudyItem } from '@/study';
 import { hasEnded, notBegun, type Period } from '@/components/headerBox/enrolment';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export interface OpenFlag {
   open: boolean;
@@ -43,7 +44,7 @@ export function examButtons(item: Pick<ContentRecord, 'rate' | 'rateStatus'>): E
 export const EXAM_BUTTON_TEXT: Record<ExamButton, string> = { results: '查看成绩', retake: '重新考试', start: '开始考试' };
 
 /** Titles longer than 15 characters use the taller two-line bar. */
-export const tallBar = (title: string | null | undefined): boolean => [...(title ?? '')].length > 15;
+export const tallBar = (title: string | null | undefined): boolean => [...(typeof title === 'string' ? title : '')].length > 15;
 
 const SUCCESS = '成功';
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
@@ -71,7 +72,7 @@ export function useCourseList(input: CourseListInputs, now: () => number = Date.
         if (reply?.message !== SUCCESS || !Array.isArray(reply.result)) return;
         // an answer for a chapter that is no longer the open one would show under the wrong bar
         if (!input.chapters.value.some((c) => c.id === id && c.open)) return;
-        sections.value = reply.result.map((s) => ({ ...s, open: false }));
+        sections.value = rowsOf<(typeof reply.result)[number]>(reply.result, MAX_LIST_ROWS).map((s) => ({ ...s, open: false }));
       },
       () => {},
     );
@@ -90,7 +91,7 @@ export function useCourseList(input: CourseListInputs, now: () => number = Date.
       (reply) => {
         if (reply?.message !== SUCCESS || !Array.isArray(reply.result)) return;
         if (!sections.value.some((s) => s.id === id && s.open)) return;
-        items.value = reply.result;
+        items.value = rowsOf(reply.result, MAX_LIST_ROWS);
       },
       () => {},
     );

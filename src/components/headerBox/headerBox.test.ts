@@ -35,7 +35,10 @@ describe('headerBox rules', () => {
   it.each([
     ['一二三四五六七八九十甲', false],
     ['一二三四五六七八九十甲乙', true],
-  ])('title %s puts the period below the card: %s', (t, want) => expect(periodBelowCard(t)).toBe(want));
+    // a reply of the wrong shape
+    [123456789012345, false],
+    [{ text: '一二三四五六七八九十甲乙' }, false],
+  ])('title %s puts the period below the card: %s', (t, want) => expect(periodBelowCard(t as string)).toBe(want));
 });
 
 describe('headerBox', () => {

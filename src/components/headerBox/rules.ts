@@ -12,8 +12,11 @@ export function priceText(price: unknown): string {
   return Number.isFinite(n) ? '￥' + n.toFixed(2) : '';
 }
 
+// a title or name that is no text (a reply of the wrong shape) counts as none
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 /** In the course-centre box the period goes below the card for titles of 12 or more characters. */
-export const periodBelowCard = (title: string | null | undefined): boolean => [...(title ?? '')].length >= 12;
+export const periodBelowCard = (title: string | null | undefined): boolean => [...text(title)].length >= 12;
 
 /** The first 14 characters of the lecturer's name. */
-export const lecturerShort = (name: string | null | undefined): string => [...(name ?? '')].slice(0, 14).join('');
+export const lecturerShort = (name: string | null | undefined): string => [...text(name)].slice(0, 14).join('');

@@ -9,6 +9,7 @@ import { INDEX, replace } from '@/common/routes';
 import { usePagedList } from '@/composables/usePagedList';
 import { PLAN_MAX, PLAN_MIN, currentRecord, planCountProblem, toggleTag, updateRecord } from '@/exam/plan';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
+import { failureText } from '@/common/utils/reply';
 
 export const PLAN_TAG_PAGE = 6;
 
@@ -98,7 +99,7 @@ export function useAdjustmentPlan() {
       async (reply) => {
         busy.value = false;
         if (reply?.tag !== 1) {
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '修改失败'), { icon: 'warning' });
           return;
         }
         count.value = value;
@@ -137,7 +138,7 @@ export function useAdjustmentPlan() {
       async (reply) => {
         busy.value = false;
         if (reply?.tag !== 1) {
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '保存失败'), { icon: 'warning' });
           return;
         }
         updateRecord({ withTag: 1 });

@@ -17,6 +17,7 @@ import { GLOBAL } from '@/common/session';
 import { ACHIEVEMENT, open, openCourseDetails, openPayment } from '@/common/routes';
 import { CONTENT_TYPE, itemPath, openOnce, openStudyItem } from '@/study';
 import { applyEnrolment, computePrompt, hasEnded, initialView, notBegun, type EnrolmentView } from '@/components/headerBox/enrolment';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export interface Chapter extends SectionRecord {
   open: boolean;
@@ -64,8 +65,9 @@ export function useCourseDetails(now: () => number = Date.now) {
     chaptersVisit = visit;
     GetCourseSectionList({ courseId: courseId.value, parentId: '' }).then((reply) => {
       if (reply?.message !== SUCCESS || !Array.isArray(reply.result)) return;
-      chapters.value = reply.result.map((c) => ({ ...c, open: false }));
-      void walk(reply.result);
+      const list = rowsOf<(typeof reply.result)[number]>(reply.result, MAX_LIST_ROWS);
+      chapters.value = list.map((c) => ({ ...c, open: false }));
+      void walk(list);
     }, ignore);
   }
 

@@ -22,6 +22,7 @@ import {
   open,
   openCourseCentre,
 } from '@/common/routes';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 /** Home shows at most this many trainings in progress. */
 export const MAX_TRAININGS = 5;
@@ -63,14 +64,14 @@ export function useHome() {
 
   function loadNotices(classId: string) {
     getNewsType({ classId }).then((reply) => {
-      if (reply?.tag === 1 && Array.isArray(reply.result)) notices.value = reply.result;
+      if (reply?.tag === 1 && Array.isArray(reply.result)) notices.value = rowsOf(reply.result, MAX_LIST_ROWS);
     }, ignore);
   }
 
   function loadCategories() {
     getNewsClass({ parentId: '' }).then((reply) => {
       if (reply?.tag !== 1 || !Array.isArray(reply.result)) return;
-      categories.value = reply.result;
+      categories.value = rowsOf(reply.result, MAX_LIST_ROWS);
       const third = reply.result[2];
       if (third) loadNotices(third.id);
     }, ignore);

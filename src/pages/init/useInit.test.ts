@@ -113,12 +113,12 @@ describe('launch page', () => {
     expect(api.bootPath.value).toBe('/upload/boot/2024.jpg');
   });
 
-  it('keeps the overlay after a transport failure, shows the notice and still routes', async () => {
+  it('ends the overlay after a transport failure, shows the notice and still routes', async () => {
     fake().reply(BOOT, { fail: 'offline' });
     fake().reply(INFO, { fail: 'offline' });
     const { api } = launch();
     await settle();
-    expect(api.busy.value).toBe(true);
+    expect(api.busy.value).toBe(false);
     expect(api.bootPath.value).toBe('');
     expect(fake().toasts.map((t) => [t.text, t.icon])).toEqual([
       ['系统错误', 'error'],

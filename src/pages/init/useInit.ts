@@ -50,7 +50,8 @@ export function useInit() {
         bootPath.value = typeof reply?.message === 'string' ? reply.message : '';
       },
       () => {
-        // transport failure: the request layer has told the user; the overlay stays
+        // transport failure: the request layer has told the user; the overlay must not stay
+        busy.value = false;
       },
     );
     userId = storedUserId();

@@ -64,6 +64,14 @@ describe('course paging chain', () => {
     expect(centre.chain.total).toBe(n === 0 ? null : n);
   });
 
+  it('a runaway answer of 100 000 rows gives 200 cards, without overflowing the call stack', async () => {
+    fake().reply(LIST, { tag: 1, message: '成功', result: catalogue('c', 100_000), totalCount: 100_000 }, { tag: 1, message: '成功', result: [], totalCount: 100_000 });
+    const centre = openCentre();
+    await settle();
+    expect(centre.chain.list).toHaveLength(200);
+    expect(centre.chain.loadState).toBe('nomore');
+  });
+
   it('does not add the entries of the closing answer when the count is reached', async () => {
     // exactly 10: the third answer repeats page 2 as a server might; it must not be added
     const ten = catalogue('c', 10);

@@ -6,6 +6,7 @@ import type { ServerReply } from '@/common/request';
 import { GetClassList, GetCourseList, type GetCourseListFields } from '@/common/api/course';
 import type { CourseClassRecord, CourseRecord } from '@/common/api/types';
 import { MY_CERTIFICATE, back, replace, replaceByMyTrain } from '@/common/routes';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export const PAGE_SIZE = 5;
 
@@ -64,7 +65,8 @@ export function createCourseChain(fetch: FetchCourses, query: () => CourseQuery)
       if (gen !== generation) return;
       state.busy = false;
       const totalCount = Number(reply?.totalCount);
-      const rows = Array.isArray(reply?.result) ? reply.result : null;
+      // at most a list's worth of cards from one answer, so a runaway one does not freeze the page
+      const rows = Array.isArray(reply?.result) ? reply.result.slice(0, MAX_LIST_ROWS) : null;
       // a reply without a count or a list cannot move the chain; stop rather than guess
       if (!Number.isFinite(totalCount) || (rows === null && state.list.length < totalCount)) return;
       if (state.list.length >= totalCount) {
@@ -78,7 +80,8 @@ export function createCourseChain(fetch: FetchCourses, query: () => CourseQuery)
         state.loadState = 'nomore';
         return;
       }
-      state.list.push(...rows!);
+      // not push(...rows): a page of a hundred thousand rows would overflow the call stack
+      state.list = state.list.concat(rows!);
       state.total = totalCount;
       state.loadState = 'loading';
       state.pageIndex += 1;
@@ -200,9 +203,10 @@ export function createCourseCentre(deps: CourseCentreDeps = {}) {
       (reply) => {
         classesOut = false;
         if (reply?.message !== '成功' || !Array.isArray(reply.result)) return;
-        f.classes = reply.result;
-        f.topColumn = [ALL, ...reply.result.filter((c) => c.level === 1)];
-        f.subColumn = reply.result.filter((c) => c.level === 2);
+        const classes = rowsOf<(typeof reply.result)[number]>(reply.result, MAX_LIST_ROWS);
+        f.classes = classes;
+        f.topColumn = [ALL, ...classes.filter((c) => c.level === 1)];
+        f.subColumn = classes.filter((c) => c.level === 2);
       },
       () => {
         // the request layer has told the user; the next show asks again

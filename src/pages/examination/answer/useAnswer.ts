@@ -10,6 +10,7 @@ import { TODAY_MISSION, replace } from '@/common/routes';
 import { clockText, unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
+import { MAX_LIST_ROWS, failureText, rowsOf } from '@/common/utils/reply';
 
 export function useAnswer() {
   const sheet = useAnswerSheet({ exitText: '练习进度将会丢失确认退出吗？' });
@@ -26,7 +27,7 @@ export function useAnswer() {
         busy.value = false;
         if (reply?.tag !== 1 || !Array.isArray(reply.result) || reply.result.length === 0) return;
         paperId.value = String(reply.result[0]?.newPaperQuestionList?.newPaperId ?? '');
-        sheet.setQuestions(reply.result);
+        sheet.setQuestions(rowsOf(reply.result, MAX_LIST_ROWS));
       },
       () => {
         busy.value = false;
@@ -63,7 +64,7 @@ export function useAnswer() {
           modifyIntegral(userId, 20);
           replace(TODAY_MISSION, { time: clockText(usingTime), usingTime: String(usingTime), PaperId: paperId.value });
         } else {
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
         }
       },
       () => {

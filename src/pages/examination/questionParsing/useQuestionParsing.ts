@@ -5,6 +5,7 @@ import { onLoad, onShow } from '@/platform/page';
 import { getPaperDetailInfo } from '@/common/api/paper';
 import type { QuestionRecord } from '@/common/api/types';
 import { useQuestionStrip } from '@/exam/useQuestionStrip';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export function useQuestionParsing() {
   const questions = shallowRef<QuestionRecord[]>([]);
@@ -30,7 +31,7 @@ export function useQuestionParsing() {
     getPaperDetailInfo({ PaperId: paperId, type: kind }).then(
       (reply) => {
         busy.value = false;
-        if (reply?.tag === 1 && Array.isArray(reply.result)) questions.value = reply.result;
+        if (reply?.tag === 1 && Array.isArray(reply.result)) questions.value = rowsOf(reply.result, MAX_LIST_ROWS);
       },
       () => {
         busy.value = false;

@@ -9,6 +9,7 @@ import { INDEX, replace } from '@/common/routes';
 import { usePagedList } from '@/composables/usePagedList';
 import { toggleTag, updateRecord } from '@/exam/plan';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
+import { failureText } from '@/common/utils/reply';
 
 export const JOB_TAG_PAGE = 20;
 
@@ -60,7 +61,7 @@ export function useSelectTypeOfWork() {
           updateRecord({ withTag: 1 });
           replace(INDEX);
         } else {
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '保存失败'), { icon: 'warning' });
         }
       },
       () => {

@@ -15,6 +15,7 @@ import { EXAMINATION_RESULTS_QUALIFIED, replace } from '@/common/routes';
 import { unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
+import { MAX_LIST_ROWS, failureText, rowsOf } from '@/common/utils/reply';
 
 export const EXAM_RATE = 99.9;
 
@@ -61,7 +62,7 @@ export function useStartExam() {
         busy.value = false;
         if (reply?.tag !== 1 || !Array.isArray(reply.result)) return;
         paperId.value = String(reply.description ?? '');
-        sheet.setQuestions(reply.result);
+        sheet.setQuestions(rowsOf(reply.result, MAX_LIST_ROWS));
       },
       () => {
         busy.value = false;
@@ -129,7 +130,7 @@ export function useStartExam() {
       (reply) => {
         busy.value = false;
         if (reply?.tag !== 1) {
-          void ui.toast(String(reply?.message ?? ''), { icon: 'warning' });
+          void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
           return;
         }
         submitted = true;

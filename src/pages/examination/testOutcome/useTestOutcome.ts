@@ -15,6 +15,7 @@ import type { ServerReply } from '@/common/request';
 import { GLOBAL, storedUser } from '@/common/session';
 import { ADJUSTMENT_PLAN, ANSWER, LEARNING_RECORD, open, openCourseDetails } from '@/common/routes';
 import { PLACEHOLDER, hubHasData, radarFrom, type RadarData } from '@/exam/radar';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export const HUB = '3';
 
@@ -36,7 +37,7 @@ export function useTestOutcome() {
   function takeAnalysis(reply: ServerReply<KnowledgeTypeStat[]>) {
     busy.value = false;
     if (reply?.tag !== 1) return;
-    const stats = Array.isArray(reply.result) ? reply.result : [];
+    const stats = rowsOf<KnowledgeTypeStat>(reply.result, MAX_LIST_ROWS);
     analysis.value = typeof reply.description === 'string' ? reply.description : '';
     radar.value = radarFrom(stats);
     if (isHub() && !hubHasData(stats)) reportFlag.value = false;

@@ -6,6 +6,7 @@ import type { NewsRecord } from '@/common/api/types';
 import { newsListTitle } from '@/common/utils/news';
 import { SafetyVideoClassId } from '@/config';
 import { NEWS_DETAIL, open } from '@/common/routes';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export function useNewsList() {
   const type = ref('');
@@ -20,7 +21,7 @@ export function useNewsList() {
     // taken without a tag test; an answer without a list leaves the page empty
     getNewsType({ classId: classId.value }).then(
       (reply) => {
-        rows.value = Array.isArray(reply?.result) ? reply.result : [];
+        rows.value = rowsOf<NewsRecord>(reply?.result, MAX_LIST_ROWS);
       },
       () => {
         // the request layer has told the user

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { onLoad, onReady } from '@/platform/page';
 import { getUserInfoByID } from '@/common/api/user';
 import type { UserRecord } from '@/common/api/types';
-import { GLOBAL, saveUser, storedUser, storedUserId } from '@/common/session';
+import { GLOBAL, isUserRecord, saveUser, storedUser, storedUserId } from '@/common/session';
 import { hourMinuteSecond } from '@/common/utils/duration';
 import { avatarSrc } from '@/common/avatar';
 import { ANSWER, QUESTION_PARSING, TEST_OUTCOME, back, open, replace } from '@/common/routes';
@@ -21,10 +21,10 @@ export function useTodayMission() {
   function loadUser(userId: string) {
     getUserInfoByID({ UserID: userId }).then(
       (reply) => {
-        if (reply && reply.tag === 1 && reply.result && typeof reply.result === 'object') {
+        if (reply && reply.tag === 1 && isUserRecord(reply.result)) {
           const record = reply.result;
           GLOBAL.data = record;
-          GLOBAL.cover = record.cover ?? '';
+          GLOBAL.cover = typeof record.cover === 'string' ? record.cover : '';
           saveUser(record);
           days.value = `${record.studyDays ?? 0}天`;
           GLOBAL.Permissions = true;

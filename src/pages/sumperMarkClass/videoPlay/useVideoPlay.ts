@@ -19,6 +19,7 @@ import { durationSeconds } from '@/study';
 import { keepReport, pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
 import { createWatchLog, type Stretch, type WatchLog } from './watchLog';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 const SUCCESS = '成功';
 export const WATCH_STEP_MS = 50;
@@ -80,7 +81,7 @@ export function useVideoPlay() {
   function loadUpNext(): void {
     GetCourseContentNextList({ courseId: courseId.value, sectionId: sectionId.value, userId, contentId: id.value }).then((reply) => {
       if (reply?.message !== SUCCESS || !Array.isArray(reply.result)) return;
-      upNext.value = reply.result.filter((r) => r && String(r.id) !== id.value);
+      upNext.value = rowsOf<(typeof reply.result)[number]>(reply.result, MAX_LIST_ROWS).filter((r) => r && String(r.id) !== id.value);
     }, () => {});
   }
 

@@ -155,6 +155,12 @@ describe('drawTrail and trailStart', () => {
   ])('%j draws %j', (rows, want) => {
     expect(drawTrail(rows as never)).toEqual(want);
   });
+  it('a runaway trail of 100 000 rows draws each stretch once, at most 1000', () => {
+    const same = Array.from({ length: 100_000 }, () => ({ startNumber: 0, endNumber: 300, duration: 600 }));
+    expect(drawTrail(same as never)).toEqual([{ left: 0, width: 346 }]);
+    const distinct = Array.from({ length: 100_000 }, (_, i) => ({ startNumber: i % 600, endNumber: (i % 600) + 1 + Math.floor(i / 600), duration: 100_000 }));
+    expect(drawTrail(distinct as never)).toHaveLength(1000);
+  });
   it.each([
     [[{ startNumber: 0, endNumber: 599, duration: 600 }], 599],
     [[{ startNumber: 0, endNumber: 600, duration: 600 }], 0],

@@ -50,11 +50,24 @@ export function drawTrail(rows: TrailSegment[] | null | undefined): DrawnSegment
   if (!Array.isArray(rows) || rows.length === 0) return [];
   const d = Number(rows[0]!.duration);
   if (!(d > 0)) return [];
-  return rows.map((r) => ({
-    left: (100 * Number(r.startNumber)) / d,
-    width: ((Number(r.endNumber) - Number(r.startNumber)) / d) * TRACK_UNITS,
-  }));
+  // a stretch drawn twice looks the same as once, and the track has fewer dots than a runaway
+  // answer has rows: each stretch once, at most MAX_DRAWN of them
+  const seen = new Set<string>();
+  const out: DrawnSegment[] = [];
+  for (const r of rows) {
+    const key = `${Number(r?.startNumber)}-${Number(r?.endNumber)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push({
+      left: (100 * Number(r.startNumber)) / d,
+      width: ((Number(r.endNumber) - Number(r.startNumber)) / d) * TRACK_UNITS,
+    });
+    if (out.length >= MAX_DRAWN) break;
+  }
+  return out;
 }
+
+const MAX_DRAWN = 1000;
 
 /** The trail's start position: the first record's end unless it reaches the item's end, else 0. */
 export function trailStart(rows: TrailSegment[] | null | undefined): number {

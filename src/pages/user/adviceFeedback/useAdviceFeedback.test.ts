@@ -123,6 +123,27 @@ describe('feedback: submitting', () => {
     expect([api.comment.value, api.typeLabel.value, api.typeId.value]).toEqual(['建议', '功能建议', '1']);
   });
 
+  it.each(['offline', 'timeout'])('a transport failure (%s) ends the overlay with the request notice and keeps what was typed', async (fail) => {
+    fake().reply(TYPES, typesReply({ '1': '功能建议' }));
+    fake().reply(INSERT, { fail });
+    const api = await page();
+    api.pickType(api.types.value[0]);
+    api.comment.value = '建议';
+    api.submit();
+    await settle();
+    expect(api.busy.value).toBe(false);
+    expect(toasts()).toEqual([['系统错误', 'error']]);
+    expect([api.comment.value, api.typeId.value]).toEqual(['建议', '1']);
+  });
+
+  it('a transport failure of the type list ends the overlay too', async () => {
+    fake().reply(TYPES, { fail: 'offline' });
+    const api = await page();
+    expect(api.busy.value).toBe(false);
+    expect(api.types.value).toEqual([]);
+    expect(toasts()).toEqual([['系统错误', 'error']]);
+  });
+
   it('cancel or a tap outside closes the picker without change', async () => {
     fake().reply(TYPES, typesReply({ '1': '功能建议' }));
     const api = await page();

@@ -53,7 +53,8 @@ export function useAdviceFeedback() {
         types.value = feedbackTypes(reply?.message);
       },
       () => {
-        // transport failure: the request layer has told the user; the overlay stays
+        // transport failure: the request layer has told the user; the overlay must not stay
+        busy.value = false;
       },
     );
   }
@@ -76,7 +77,8 @@ export function useAdviceFeedback() {
     try {
       reply = await insertFeedBack({ Type: typeId.value, FBContent: comment.value, UserID: userId, UserName: user.realName ?? '' });
     } catch {
-      // transport failure: the request layer has told the user; the overlay stays
+      // transport failure: the request layer has told the user; the overlay must not stay
+      busy.value = false;
       return;
     }
     busy.value = false;

@@ -4,6 +4,7 @@ import { getUserGuideList } from '@/common/api/user';
 import type { GuideEntry } from '@/common/api/types';
 import { formatImg } from '@/common/utils/html';
 import { safeHtml } from '@/common/utils/sanitize';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export interface GuideItem {
   id: string;
@@ -20,7 +21,7 @@ export function useLearning() {
   function load() {
     getUserGuideList().then(
       (reply) => {
-        const list: GuideEntry[] = Array.isArray(reply?.result) ? reply.result : [];
+        const list = rowsOf<GuideEntry>(reply?.result, MAX_LIST_ROWS);
         entries.value = list.map((e) => ({
           id: String(e?.id ?? ''),
           question: String(e?.question ?? ''),

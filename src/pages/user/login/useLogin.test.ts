@@ -109,13 +109,13 @@ describe('requesting a code', () => {
     expect(warnings()).toEqual(reply.tag === 1 ? [] : [[reply.message, 'warning']]);
   });
 
-  it('after a transport failure keeps the overlay and starts no countdown', async () => {
+  it('after a transport failure ends the overlay and starts no countdown', async () => {
     fake().reply(CODE, { fail: 'offline' });
     const { api, ctx } = page({ mode: 'code', phone: PHONE });
     api.sendCode();
     await settle();
     expect(warnings()).toEqual([['系统错误', 'error']]);
-    expect(api.busy.value).toBe(true);
+    expect(api.busy.value).toBe(false);
     expect(api.codeButtonText.value).toBe('获取验证码');
     expect(ctx.timers.list()).toEqual([]);
   });
@@ -232,13 +232,13 @@ describe('logging in', () => {
     expect(routes()).toEqual([LOGIN]);
   });
 
-  it('after a transport failure the overlay stays and nothing else happens', async () => {
+  it('after a transport failure the overlay ends and nothing else happens', async () => {
     fake().reply(BY_MSG, { fail: 'timeout' });
     const { api } = page({ mode: 'code', phone: PHONE, code: '123456' });
     api.login();
     await settle();
     expect(warnings()).toEqual([['系统错误', 'error']]);
-    expect(api.busy.value).toBe(true);
+    expect(api.busy.value).toBe(false);
     expect(routes()).toEqual([LOGIN]);
   });
 

@@ -58,7 +58,8 @@ export function useLogin() {
     try {
       reply = await sent;
     } catch {
-      // transport failure: the request layer has told the user; the overlay stays
+      // transport failure: the request layer has told the user; the overlay must not stay
+      busy.value = false;
       return;
     }
     busy.value = false;

@@ -6,6 +6,7 @@ import type { CertificateRecord, UserRecord } from '@/common/api/types';
 import { GLOBAL, storedUser, storedUserId } from '@/common/session';
 import { avatarSrc } from '@/common/avatar';
 import { CERTIFICATE_DETAIL, open, replaceByCourseCentre, replaceByMyTrain } from '@/common/routes';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export function useMyCertificate() {
   const user = shallowRef<Partial<UserRecord>>({});
@@ -25,9 +26,10 @@ export function useMyCertificate() {
     getCertificateDetail({ userID: storedUserId() }).then(
       (reply) => {
         if (!reply || reply.tag !== 1 || !Array.isArray(reply.result)) return;
-        certificates.value = reply.result;
-        count.value = reply.result.length;
-        if (reply.result[0]) select(reply.result[0]);
+        const list = rowsOf<(typeof reply.result)[number]>(reply.result, MAX_LIST_ROWS);
+        certificates.value = list;
+        count.value = list.length;
+        if (list[0]) select(list[0]);
       },
       () => {
         // the request layer has told the user; the count stays 0

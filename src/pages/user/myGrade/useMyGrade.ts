@@ -7,6 +7,7 @@ import type { CreditLevel } from '@/common/api/types';
 import { GLOBAL, getUserInfoFun, storedUser, storedUserId } from '@/common/session';
 import { levelBar } from '@/common/utils/levels';
 import { useCreditHistory } from '@/composables/useCreditHistory';
+import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 
 export function useMyGrade() {
   const credit = ref<number | string>(0);
@@ -16,7 +17,7 @@ export function useMyGrade() {
   function loadLevels() {
     getLevelList().then(
       (reply) => {
-        if (reply && reply.tag === 1 && Array.isArray(reply.result)) levels.value = reply.result;
+        if (reply && reply.tag === 1 && Array.isArray(reply.result)) levels.value = rowsOf(reply.result, MAX_LIST_ROWS);
       },
       () => {
         // the request layer has told the user; the ladder stays empty

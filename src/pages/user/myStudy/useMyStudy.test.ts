@@ -155,3 +155,11 @@ describe('my study continuation', () => {
     expect([nav.top()!.route, nav.top()!.query]).toEqual([COURSE_DETAILS, { id: 'c7', source: want }]);
   });
 });
+
+describe('my study: an oversized page', () => {
+  it('a page of 100 000 rows is taken whole without overflowing the call stack', async () => {
+    fake().reply(LIST, { tag: 1, message: '成功', result: rows('x', 100_000, 2), totalCount: 100_000 });
+    const s = await openList('2');
+    expect(s.state.list).toHaveLength(100_000);
+  });
+});

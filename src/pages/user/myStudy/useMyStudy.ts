@@ -63,7 +63,8 @@ export function createMyStudy(fetch: FetchUserCourses = GetUserCourseList, userI
     // a refused page is asked for again at the bottom, like a failed one, so no page is skipped
     failed = reply?.tag !== 1;
     if (failed) return;
-    if (Array.isArray(reply.result)) s.list.push(...reply.result);
+    // not push(...rows): a page of a hundred thousand rows would overflow the call stack
+    if (Array.isArray(reply.result)) s.list = s.list.concat(reply.result);
     const count = Number(reply.totalCount) || 0;
     if (s.filter === 0) {
       s.total = s.studyingCount + count;

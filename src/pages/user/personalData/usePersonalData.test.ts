@@ -26,6 +26,8 @@ afterEach(() => vi.useRealTimers());
 function open() {
   const run = runInPage(PERSONAL_DATA, usePersonalData);
   run.start();
+  // the refresh of every show has its own tests below; the others look at what a tap sends
+  fake().requests.length = 0;
   return run.api;
 }
 const warnings = () => fake().toasts.filter((t) => t.icon === 'warning').map((t) => t.text);
@@ -165,5 +167,42 @@ describe('avatar change', () => {
     expect(sent(INFO)).toEqual([]);
     expect(GLOBAL.cover).toBe('/media/a.png');
     expect(api.busy.value).toBe(false);
+  });
+});
+
+describe('personal data opened by address', () => {
+  const stored = { workerID: 'u1', realName: '陈志强', sex: 1, tel: '13800000001', company: '安平化工', station: '安全员', cover: '/media/s.png' };
+
+  it('shows the stored record at once and takes the refreshed one when it answers', async () => {
+    GLOBAL.data = {};
+    GLOBAL.cover = '';
+    fake().store.set('userData', JSON.stringify(stored));
+    const held = fake().hold(INFO);
+    const run = runInPage(PERSONAL_DATA, usePersonalData);
+    run.start();
+    expect(run.api.record.value).toMatchObject({ realName: '陈志强', company: '安平化工', station: '安全员' });
+    expect(run.api.avatar.value).toBe('https://api.test/media/s.png');
+    expect(sent(INFO).map((r) => r.query)).toEqual([{ UserID: 'u1' }]);
+    held.release({ tag: 1, message: '成功', result: { ...stored, company: '新单位' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.api.record.value.company).toBe('新单位');
+  });
+
+  it("a stored record of another user is not shown", () => {
+    GLOBAL.data = {};
+    fake().store.set('userData', JSON.stringify({ ...stored, workerID: 'u2' }));
+    const run = runInPage(PERSONAL_DATA, usePersonalData);
+    run.start();
+    expect(run.api.record.value).toEqual({});
+  });
+
+  it('asks for the record again each time the page comes back', async () => {
+    const run = runInPage(PERSONAL_DATA, usePersonalData);
+    run.start();
+    // answered first: a request still in flight would be shared by the second ask
+    await vi.advanceTimersByTimeAsync(0);
+    nav.open(MODIFY_INFO, {});
+    nav.back();
+    expect(sent(INFO)).toHaveLength(2);
   });
 });

@@ -3,9 +3,9 @@
 // the editing page shows when this page is shown again.
 import { computed, nextTick, ref } from 'vue';
 import { images, ui } from '@/platform';
-import { usePageTimers } from '@/platform/page';
+import { onShow, usePageTimers } from '@/platform/page';
 import { changeCover, userInfoEdit, type UserInfoEditFields } from '@/common/api/user';
-import { GLOBAL, getUserInfoFun, storedUserId } from '@/common/session';
+import { GLOBAL, adoptStoredUser, getUserInfoFun, storedUserId } from '@/common/session';
 import { avatarSrc } from '@/common/avatar';
 import { openModifyInfo } from '@/common/routes';
 import { EDIT_ROUTES, type EditType } from './editTypes';
@@ -27,6 +27,9 @@ const reason = (reply: { message?: unknown } | null | undefined) =>
 export function usePersonalData() {
   const timers = usePageTimers();
   const userId = storedUserId();
+  // opened by address, nothing has refreshed the record yet: show the stored one, then ask again
+  adoptStoredUser();
+  onShow(() => getUserInfoFun(userId));
   const record = computed(() => GLOBAL.data);
   const avatar = computed(() => avatarSrc(GLOBAL.cover));
   const sexShown = ref(false);

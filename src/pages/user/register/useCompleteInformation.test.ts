@@ -105,13 +105,13 @@ describe('profile completion: saving', () => {
     expect(routes()).toEqual([COMPLETE_INFORMATION]);
   });
 
-  it('a transport failure leaves the overlay on', async () => {
+  it('a transport failure ends the overlay with the request notice; confirming again sends again', async () => {
     fake().reply(EDIT, { fail: 'offline' });
     const { api } = page();
     fill(api, {});
     api.save();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(api.busy.value).toBe(true);
+    expect(api.busy.value).toBe(false);
     expect(toasts()).toEqual([['系统错误', 'error']]);
   });
 });

@@ -67,7 +67,8 @@ export function useCompleteInformation() {
         IDNumber: idNumber.value,
       });
     } catch {
-      // transport failure: the request layer has told the user; the overlay stays
+      // transport failure: the request layer has told the user; the overlay must not stay
+      busy.value = false;
       return;
     }
     busy.value = false;

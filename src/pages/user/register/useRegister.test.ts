@@ -192,13 +192,13 @@ describe('registration: the code button', () => {
     expect(sent(SEND)).toHaveLength(2);
   });
 
-  it('a transport failure keeps the overlay and starts no countdown', async () => {
+  it('a transport failure ends the overlay and starts no countdown', async () => {
     fake().reply(SEND, { fail: 'offline' });
     const api = page();
     api.phone.value = '13912340001';
     api.sendCode();
     await settle();
-    expect(api.busy.value).toBe(true);
+    expect(api.busy.value).toBe(false);
     expect(api.codeButtonText.value).toBe('获取验证码');
   });
 });

@@ -85,7 +85,7 @@ describe('settings: cancellation dialog', () => {
     const { api } = page();
     api.exit.showCancellation();
     expect(await api.exit.confirmCancellation()).toBe(true);
-    expect(fake().requests.map((r) => [r.method, r.path, r.query])).toEqual([['GET', CANCEL, { UserID: 'w1' }]]);
+    expect(fake().requests.filter((r) => r.path === CANCEL).map((r) => [r.method, r.path, r.query])).toEqual([['GET', CANCEL, { UserID: 'w1' }]]);
     expect(api.exit.cancelShown.value).toBe(false);
     expect(store.get('token')).toBeUndefined();
     expect(store.get('userData')).toBeUndefined();
@@ -105,5 +105,25 @@ describe('settings: cancellation dialog', () => {
     expect(store.get('token')).toBe('w1');
     expect(routes()).toEqual([R.SETTING_UP]);
     expect(fake().toasts.filter((t) => t.text !== '系统错误')).toEqual([]);
+  });
+});
+
+describe('settings opened by address', () => {
+  const INFO = '/api/User/GetUserInfoByID';
+
+  it('shows the stored avatar at once, refreshes the record on every show and takes the new avatar', async () => {
+    GLOBAL.data = {};
+    GLOBAL.cover = '';
+    store.set('userData', JSON.stringify({ workerID: 'w1', cover: '\\media\\old.png' }));
+    const held = fake().hold(INFO);
+    const { api } = page();
+    expect(api.avatar.value).toBe('https://api.test/media/old.png');
+    expect(fake().requests.filter((r) => r.path === INFO).map((r) => r.query)).toEqual([{ UserID: 'w1' }]);
+    held.release({ tag: 1, message: '成功', result: { workerID: 'w1', cover: '/media/new.png' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.avatar.value).toBe('https://api.test/media/new.png');
+    nav.open(R.ABOUT_US);
+    nav.back();
+    expect(fake().requests.filter((r) => r.path === INFO)).toHaveLength(2);
   });
 });
