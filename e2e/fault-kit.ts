@@ -250,6 +250,8 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
   await page.addInitScript(NOTICE_RECORDER);
   await page.addInitScript(
     ([s, signedOut]) => {
+      // sandboxed web pages have no storage of their own to preset
+      if (window.top !== window) return;
       if (sessionStorage.getItem('e2e-preset')) return;
       sessionStorage.setItem('e2e-preset', '1');
       localStorage.clear();

@@ -21,6 +21,8 @@ const hashRoute = (page: Page) => page.evaluate(() => decodeURIComponent(locatio
 
 async function preset(page: Page, items: Record<string, unknown>) {
   await page.addInitScript((kv: Record<string, string>) => {
+    // sandboxed web pages have no storage of their own to preset
+    if (window.top !== window) return;
     if (sessionStorage.getItem('e2e-preset')) return;
     sessionStorage.setItem('e2e-preset', '1');
     for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);

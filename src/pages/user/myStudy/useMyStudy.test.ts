@@ -6,7 +6,7 @@ import { GLOBAL } from '@/common/session';
 import { runInPage } from '@/composables/testPage';
 import { fake } from '../../../../tests/fake';
 import { openUserCourse } from '@/components/userCourseList/open';
-import { useMyStudy } from './useMyStudy';
+import { PAGE_SIZE, useMyStudy } from './useMyStudy';
 
 const LIST = '/api/Course/GetUserCourseList';
 
@@ -157,9 +157,10 @@ describe('my study continuation', () => {
 });
 
 describe('my study: an oversized page', () => {
-  it('a page of 100 000 rows is taken whole without overflowing the call stack', async () => {
+  it('a page of 100 000 rows keeps the rows asked for, without overflowing the call stack', async () => {
     fake().reply(LIST, { tag: 1, message: '成功', result: rows('x', 100_000, 2), totalCount: 100_000 });
     const s = await openList('2');
-    expect(s.state.list).toHaveLength(100_000);
+    expect(s.state.list).toHaveLength(PAGE_SIZE);
+    expect(s.state.list.map((r) => r.courseID)).toEqual(['x1', 'x2', 'x3', 'x4', 'x5', 'x6', 'x7', 'x8']);
   });
 });

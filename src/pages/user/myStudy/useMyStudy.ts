@@ -7,6 +7,7 @@ import type { ServerReply } from '@/common/request';
 import { GetUserCourseList, type GetUserCourseListFields } from '@/common/api/course';
 import type { UserCourseRecord } from '@/common/api/types';
 import { GLOBAL } from '@/common/session';
+import { rowsOf } from '@/common/utils/reply';
 
 export const PAGE_SIZE = 8;
 
@@ -63,8 +64,9 @@ export function createMyStudy(fetch: FetchUserCourses = GetUserCourseList, userI
     // a refused page is asked for again at the bottom, like a failed one, so no page is skipped
     failed = reply?.tag !== 1;
     if (failed) return;
-    // not push(...rows): a page of a hundred thousand rows would overflow the call stack
-    if (Array.isArray(reply.result)) s.list = s.list.concat(reply.result);
+    // a page holds at most the rows asked for: a runaway answer of a hundred thousand rows would
+    // freeze the page drawing them (and push(...rows) would overflow the call stack)
+    s.list = s.list.concat(rowsOf<UserCourseRecord>(reply.result, PAGE_SIZE));
     const count = Number(reply.totalCount) || 0;
     if (s.filter === 0) {
       s.total = s.studyingCount + count;
