@@ -2,7 +2,7 @@
 // centre narrowed by class and sort, a course card into its details, buying a course (paid through
 // the payment sandbox, or free), the first study item; the chapter tree; the worker's own lists.
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { SMS_CODE, startReferenceServer, type ReferenceServer } from './reference-server.ts';
+import { SMS_CODE, workerServer, type ReferenceServer } from './reference-server.ts';
 import { currentRoute, expectRoute, loginPage, openApp, ROUTES, stackDepth, warningToast } from './helpers.ts';
 
 // Its own server per worker, on a free port, so that journeys of other areas (and other runs on
@@ -24,14 +24,7 @@ const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer 
     },
     { auto: true },
   ],
-  server: [
-    async ({}, use) => {
-      const s = await startReferenceServer(0, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  server: workerServer,
   baseURL: async ({ server }, use) => use(server.url),
 });
 

@@ -4,7 +4,7 @@
 import { test as base, type Page, type Route } from '@playwright/test';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
 import { DEMO } from '../server/src/seed/ids.ts';
-import { startReferenceServer, type ReferenceServer } from './reference-server.ts';
+import { workerServer, type ReferenceServer } from './reference-server.ts';
 
 export interface SignIn {
   record: Record<string, any>;
@@ -329,14 +329,7 @@ export interface Ids {
 }
 
 export const test = base.extend<object, { server: ReferenceServer; signIn: SignIn; ids: Ids }>({
-  server: [
-    async ({}, use) => {
-      const s = await startReferenceServer(0, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  server: workerServer,
   signIn: [
     async ({ server }, use) => {
       const r = await fetch(`${server.url}/api/User/UserLoginByPw`, {

@@ -66,15 +66,18 @@ export async function startReferenceServer(port = 0, env: Record<string, string>
  * base address pointing at it. Journeys that change data should use their own demo account or
  * register a new one, since the tests of one worker share the server.
  */
+/** A worker-scoped fixture: a fresh reference server with the demo data on a free port. */
+export const workerServer: [(args: object, use: (s: ReferenceServer) => Promise<void>) => Promise<void>, { scope: 'worker'; timeout: number }] = [
+  async ({}, use) => {
+    const s = await startReferenceServer();
+    await use(s);
+    await s.stop();
+  },
+  { scope: 'worker', timeout: 60_000 },
+];
+
 export const test = base.extend<object, { server: ReferenceServer }>({
-  server: [
-    async ({}, use) => {
-      const s = await startReferenceServer();
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  server: workerServer,
   baseURL: async ({ server }, use) => use(server.url),
 });
 

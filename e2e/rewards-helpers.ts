@@ -1,7 +1,7 @@
 // Journeys of the points, certificates and news pages against the reference server: a server of
 // the worker's own, every journey free of console errors, sign-in as the demo worker.
 import { test as base, expect, type Page } from '@playwright/test';
-import { startReferenceServer, type ReferenceServer } from './reference-server.ts';
+import { workerServer, type ReferenceServer } from './reference-server.ts';
 import { expectRoute, loginPage, openApp, ROUTES } from './helpers.ts';
 
 export const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer }>({
@@ -20,14 +20,7 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: Reference
     },
     { auto: true },
   ],
-  server: [
-    async ({}, use) => {
-      const s = await startReferenceServer(0, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  server: workerServer,
   baseURL: async ({ server }, use) => use(server.url),
 });
 

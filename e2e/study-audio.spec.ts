@@ -3,7 +3,7 @@
 // server count what was really played; then the next item opens.
 import { mkdirSync } from 'node:fs';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { SMS_CODE, startReferenceServer, type ReferenceServer } from './reference-server.ts';
+import { SMS_CODE, workerServer, type ReferenceServer } from './reference-server.ts';
 import { currentRoute, expectRoute, openApp, ROUTES, toast } from './helpers.ts';
 
 const test = base.extend<{ consoleErrors: string[]; allowedErrors: RegExp[] }, { server: ReferenceServer }>({
@@ -25,14 +25,7 @@ const test = base.extend<{ consoleErrors: string[]; allowedErrors: RegExp[] }, {
     },
     { auto: true },
   ],
-  server: [
-    async ({}, use) => {
-      const s = await startReferenceServer(0, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  server: workerServer,
   baseURL: async ({ server }, use) => use(server.url),
 });
 

@@ -2,7 +2,7 @@
 // video item, plays it in our web player with a seek, sees the 30 s reports reach the server with
 // the stretches really played, and on a second visit the player resumes where the first one stopped.
 import { test as base, expect, type Page } from '@playwright/test';
-import { startReferenceServer, type ReferenceServer } from './reference-server.ts';
+import { workerServer, type ReferenceServer } from './reference-server.ts';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
 import { DEMO } from '../server/src/seed/ids.ts';
 
@@ -29,14 +29,7 @@ const test = base.extend<{ consoleErrors: string[] }, { server: ReferenceServer 
     { auto: true },
   ],
   // a server of its own: this journey changes the demo worker's study of the video
-  server: [
-    async ({}, use) => {
-      const s = await startReferenceServer(0, process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {});
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
+  server: workerServer,
   baseURL: async ({ server }, use) => use(server.url),
 });
 
