@@ -51,8 +51,10 @@ test('home search → ten results at most → article titled 搜索; the course 
   const all = await apiGet(page, '/api/News/GetNewsList', { pageIndex: '1', pageSize: '100', title: '安' });
   expect(all.totalCount).toBeGreaterThan(10);
   const searches: string[] = [];
+  // the searches only: the home page's own news request (no title) may still be on its way
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/News/GetNewsList') searches.push(new URL(r.url()).search);
+    const u = new URL(r.url());
+    if (u.pathname === '/api/News/GetNewsList' && u.searchParams.get('title')) searches.push(u.search);
   });
 
   await top(page).getByPlaceholder('请输入内容').fill('安');
