@@ -3,6 +3,7 @@
 // exactly when they apply and then never settle, a transport failure always shows its notice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../tests/property';
 import { fake } from '../../tests/fake';
 import { nav } from '@/platform/navigation';
 import { DISABLED_TOAST, Request, wireForm } from './request';
@@ -100,7 +101,7 @@ describe('reply handling, random answers against the model', () => {
         expect(fake().store.get('pos-c1')).toBe(12);
         await vi.advanceTimersByTimeAsync(5000);
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
   });
 
@@ -117,7 +118,7 @@ describe('reply handling, random answers against the model', () => {
       }).beforeEach(() => {
         fake().memory.clear();
       }),
-      { numRuns: 100 },
+      { numRuns: runs(100) },
     );
   });
 });
@@ -140,7 +141,7 @@ describe('wire form, random fields', () => {
         const want = Object.entries(data).map(([k, v]) => [wellFormed(k), v == null ? '' : wellFormed(String(v))]);
         expect(got).toEqual(withQuery ? [['userId', 'w 1'], ...want] : want);
       }),
-      { numRuns: 500 },
+      { numRuns: runs(500) },
     );
   });
 
@@ -151,7 +152,7 @@ describe('wire form, random fields', () => {
         const want = Object.fromEntries(Object.entries(data).filter(([, v]) => v != null));
         expect(JSON.parse(wire.body!)).toEqual(want);
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
   });
 

@@ -4,6 +4,7 @@
 // entry goes back whole, with the fields the client does not know.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../tests/property';
 import type { QuestionRecord } from '@/common/api/types';
 import { runOnTop } from './testStack';
 import { answerText, TAP_GUARD_MS } from './questions';
@@ -109,7 +110,7 @@ describe('answer sheet, random taps and moves against the model', () => {
         });
         sent.forEach((e, i) => expect(e).toMatchObject({ newPaperId: 'np1', questionId: `q${i + 1}`, serverNote: { keep: [i] } }));
       }),
-      { numRuns: 300 },
+      { numRuns: runs(300) },
     );
   });
 

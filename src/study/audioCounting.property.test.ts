@@ -5,6 +5,7 @@
 // stretch is claimed twice unless the worker slid back to it.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../tests/property';
 import { audioStretchReport, createAudioPlayerCounting, createAudioReportCounting, type AudioReport, type CountingStore } from './audioCounting';
 import { formatDuration } from './contentTypes';
 
@@ -149,7 +150,7 @@ describe('audio counting, random sessions against the model', () => {
         const total = v.reports.reduce((s, r) => s + claimOf(r), 0);
         expect(total).toBeLessThanOrEqual(v.played + v.reports.length + v.slides + 1);
       }),
-      { numRuns: 2000 },
+      { numRuns: runs(2000) },
     );
   });
 
@@ -166,7 +167,7 @@ describe('audio counting, random sessions against the model', () => {
           }
         });
       }),
-      { numRuns: 2000 },
+      { numRuns: runs(2000) },
     );
   });
 
@@ -175,7 +176,7 @@ describe('audio counting, random sessions against the model', () => {
       fc.property(session, ({ length, preset, acts }) => {
         for (const r of visit(length, preset, acts).reports) expect(r.end).toBeGreaterThanOrEqual(startOf(r) - 1);
       }),
-      { numRuns: 1000 },
+      { numRuns: runs(1000) },
     );
   });
 });

@@ -5,6 +5,7 @@
 // and no stretch is claimed twice unless the worker went back and played it again.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../tests/property';
 import { createVideoCounting, endReport, type CountedReport, type VideoCountingStore } from './videoCounting';
 
 const ID = 'v1';
@@ -120,7 +121,7 @@ describe('video counting, random sessions against the model', () => {
         const total = v.reports.reduce((s, r) => s + claimed(r), 0);
         expect(total).toBeLessThanOrEqual(v.played + v.reports.length + v.jumps + 1);
       }),
-      { numRuns: 2000 },
+      { numRuns: runs(2000) },
     );
   });
 
@@ -132,7 +133,7 @@ describe('video counting, random sessions against the model', () => {
           expect(claimed(r)).toBeGreaterThanOrEqual(-1);
         }
       }),
-      { numRuns: 2000 },
+      { numRuns: runs(2000) },
     );
   });
 
@@ -149,7 +150,7 @@ describe('video counting, random sessions against the model', () => {
           }
         });
       }),
-      { numRuns: 2000 },
+      { numRuns: runs(2000) },
     );
   });
 });
