@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { pdfViewerBuild, pdfjsResources, routePreload, rpxToVw, vantIconFontAsFile } from './build/vite-plugins.ts';
+import { cspMetaTag, framingProbePage, pdfViewerBuild, pdfjsResources, routePreload, rpxToVw, vantIconFontAsFile } from './build/vite-plugins.ts';
 
 export default defineConfig({
   base: './',
@@ -14,6 +14,10 @@ export default defineConfig({
     pdfViewerBuild(),
     // a page opened by its address fetches its chunks beside the entry, not after it
     routePreload({ pagesDir: 'src/pages', entryRoute: 'pages/init/init' }),
+    // the page's policy, from the build's address settings (after the route table it allows)
+    cspMetaTag('app'),
+    // the sandboxed page that checks whether an outside site lets itself be framed
+    framingProbePage(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
+import { loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+import { contentSecurityPolicy, cspMeta, cspSettings, type CspPage, type CspSettings } from './csp.ts';
 
 type OutputChunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
@@ -113,6 +114,7 @@ export function pdfViewerBuild(): Plugin {
           chunkSizeWarningLimit: 1600,
           rolldownOptions: { input: { 'pdf-viewer': path.resolve(config.root, 'pdf-viewer.html') } },
         },
+        plugins: [cspMetaTag('viewer')],
       });
     },
   };
@@ -125,6 +127,12 @@ export function pdfViewerBuild(): Plugin {
  * start loading those of the route in the address (or of the launch page without one), so that
  * they come in beside the entry. The route is read as the web build writes it: `#/<route>?…`.
  */
+const ROUTE_PRELOAD_FILE = 'assets/route-preload.js';
+// Module preloads go into the module map and style sheets are the ones the loader would add
+// (it skips a file already linked): nothing is fetched twice. Neither blocks the splash.
+const ROUTE_PRELOAD = `(function(){var d=document.getElementById('tk-route-files');if(!d)return;var t=JSON.parse(d.textContent),m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):d.getAttribute('data-entry');(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})();
+`;
+
 export function routePreload(opts: { pagesDir: string; entryRoute: string }): Plugin {
   let root = '';
   return {
@@ -132,6 +140,9 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string }): Pl
     apply: 'build',
     configResolved(c) {
       root = c.root;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: ROUTE_PRELOAD });
     },
     transformIndexHtml: {
       order: 'post',
@@ -162,16 +173,79 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string }): Pl
           // without their common folder: the table stays small in the page
           table[route] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
         }
-        // Module preloads go into the module map and style sheets are the ones the loader would add
-        // (it skips a file already linked): nothing is fetched twice. Neither blocks the splash.
-        const script = `(function(t){var m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):${JSON.stringify(opts.entryRoute)};(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})(${JSON.stringify(table)})`;
+        // The table is data (not run, so the page's policy allows it); the loader is a file.
+        const data = JSON.stringify(table).replace(/</g, '\\u003c');
         // right after the character set (which must come first) and before the style sheet, which
         // a script after it would wait for
         const at = html.search(/<meta charset[^>]*>/i);
         if (at < 0) throw new Error('index.html: no <meta charset>');
         const end = html.indexOf('>', at) + 1;
-        return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`;
+        const tags = `\n    <script type="application/json" id="tk-route-files" data-entry="${opts.entryRoute}">${data}</script>\n    <script src="./${ROUTE_PRELOAD_FILE}"></script>`;
+        return `${html.slice(0, end)}${tags}${html.slice(end)}`;
       },
+    },
+  };
+}
+
+/** The build's settings of addresses, read as Vite reads VITE_* (process environment and .env files). */
+function buildSettings(config: ResolvedConfig): CspSettings {
+  return cspSettings({ ...loadEnv(config.mode, config.envDir || config.root, 'VITE_'), ...pickVite(process.env) });
+}
+const pickVite = (env: NodeJS.ProcessEnv) => Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')));
+
+/**
+ * Each built page carries the policy of its kind as its first element after the character set;
+ * its own inline <style> elements are allowed by their hash. Not in the dev server, whose
+ * hot reload injects styles and scripts of its own.
+ */
+export function cspMetaTag(page: CspPage): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'tk-csp-meta',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+        if (/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>/i.test(html)) throw new Error('an inline script would break the page\'s policy: make it a file');
+        const meta = cspMeta(contentSecurityPolicy(buildSettings(config), page, { inlineStyles }));
+        const at = html.search(/<meta charset[^>]*>/i);
+        if (at < 0) throw new Error('a page without <meta charset>');
+        const end = html.indexOf('>', at) + 1;
+        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+      },
+    },
+  };
+}
+
+export const FRAMING_PROBE_PAGE = 'framing-probe.html';
+const FRAMING_PROBE_SCRIPT = 'framing-probe.js';
+
+/** The probe page of the web build's framing check, with its own (narrow) policy. */
+export function framingProbePage(): Plugin {
+  const script = path.resolve(import.meta.dirname, '..', 'src', 'framing-probe', 'probe.js');
+  const page = (policy: string) =>
+    `<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <meta charset="UTF-8" />\n    ${cspMeta(policy)}\n    <meta name="referrer" content="no-referrer" />\n    <title>probe</title>\n  </head>\n  <body>\n    <script src="./${FRAMING_PROBE_SCRIPT}"></script>\n  </body>\n</html>\n`;
+  let config: ResolvedConfig;
+  return {
+    name: 'tk-framing-probe',
+    configResolved(c) {
+      config = c;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').split(/[?#]/)[0]!.replace(/^\//, '');
+        if (name === FRAMING_PROBE_PAGE) res.setHeader('Content-Type', 'text/html; charset=utf-8').end(page(contentSecurityPolicy(buildSettings(config), 'probe')));
+        else if (name === FRAMING_PROBE_SCRIPT) res.setHeader('Content-Type', 'text/javascript').end(fs.readFileSync(script));
+        else next();
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FRAMING_PROBE_PAGE, source: page(contentSecurityPolicy(buildSettings(config), 'probe')) });
+      this.emitFile({ type: 'asset', fileName: FRAMING_PROBE_SCRIPT, source: fs.readFileSync(script) });
     },
   };
 }

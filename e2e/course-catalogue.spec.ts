@@ -1,7 +1,8 @@
 // Course catalogue journeys against the reference server: sign in, the home page, the course
 // centre narrowed by class and sort, a course card into its details, buying a course (paid through
 // the payment sandbox, or free), the first study item; the chapter tree; the worker's own lists.
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { test as base, expect } from './csp-guard.ts';
 import { SMS_CODE, workerServer, type ReferenceServer } from './reference-server.ts';
 import { currentRoute, expectRoute, loginPage, openApp, ROUTES, stackDepth, warningToast } from './helpers.ts';
 

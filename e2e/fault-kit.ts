@@ -1,7 +1,8 @@
 // The fault suite's kit: the demo worker signed in against a reference server of the worker's own,
 // every route of the app with real query values, the table of bad replies and transport faults,
 // and one probe that opens a page with chosen requests faulted and reports what the user saw.
-import { test as base, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { test as base } from './csp-guard.ts';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
 import { DEMO } from '../server/src/seed/ids.ts';
 import { workerServer, type ReferenceServer } from './reference-server.ts';

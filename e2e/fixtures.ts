@@ -1,6 +1,7 @@
 // Scripted server replies for the journeys: every /api/ request of the page is answered by path
 // from the test's script and recorded (method, path, query, body, headers) for assertions.
-import { test as base, expect, type Page, type Request, type Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
+import { test as base, expect } from './csp-guard.ts';
 
 export interface RecordedRequest {
   method: string;

@@ -1,6 +1,7 @@
 // Journeys of the points, certificates and news pages against the reference server: a server of
 // the worker's own, every journey free of console errors, sign-in as the demo worker.
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test as base, expect } from './csp-guard.ts';
 import { workerServer, type ReferenceServer } from './reference-server.ts';
 import { expectRoute, loginPage, openApp, ROUTES } from './helpers.ts';
 

@@ -2,7 +2,8 @@
 // item from the chapter tree, play, skip a stretch with the slider, play to the end, and see the
 // server count what was really played; then the next item opens.
 import { mkdirSync } from 'node:fs';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { test as base, expect } from './csp-guard.ts';
 import { SMS_CODE, workerServer, type ReferenceServer } from './reference-server.ts';
 import { currentRoute, expectRoute, openApp, ROUTES, toast } from './helpers.ts';
 

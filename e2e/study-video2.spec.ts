@@ -1,7 +1,8 @@
 // The second video page against the reference server: the demo worker opens the route for a
 // video item, plays it in our web player with a seek, sees the 30 s reports reach the server with
 // the stretches really played, and on a second visit the player resumes where the first one stopped.
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test as base, expect } from './csp-guard.ts';
 import { workerServer, type ReferenceServer } from './reference-server.ts';
 import { COURSE_DEMO } from '../server/src/seed/courses.ts';
 import { DEMO } from '../server/src/seed/ids.ts';

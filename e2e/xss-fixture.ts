@@ -1,6 +1,7 @@
 // The XSS journeys' server: a reference server of the worker's own, the demo worker signed in
 // through the API (stored as the app stores a sign-in), and read access to its data.
-import { test as base, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test as base } from './csp-guard.ts';
 import { presetSignIn } from './helpers.ts';
 import { startSignedServer, type SignedServer } from './signed-server.ts';
 

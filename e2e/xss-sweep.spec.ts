@@ -1,7 +1,7 @@
 // Every page of the app against a reference server whose every shown text holds every payload
 // at once (names, titles, bodies, options, messages, certificates…) and whose published addresses
 // (advertisements, link items) are script addresses: no page may run or leave any of it.
-import { test as base } from '@playwright/test';
+import { test as base } from './csp-guard.ts';
 import { expect, openRoute, signedIn } from './xss-fixture.ts';
 import { startSignedServer, type SignedServer } from './signed-server.ts';
 import { allPageVisits } from './all-pages.ts';

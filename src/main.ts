@@ -33,7 +33,7 @@ async function start() {
   const app = createApp(App, {
     onFirstRender: () => {
       shell().hideSplash();
-      void startReportOutbox();
+      setTimeout(flushReportOutbox, OUTBOX_START_DELAY_MS);
     },
   });
   registerGlobals(app);
@@ -45,6 +45,9 @@ async function start() {
   });
   shell().onBack(onBackKey);
   shell().onVisibility((visible) => nav.setAppVisible(visible));
+  // App-wide, so registered by the start before any page: made later, it would fall inside
+  // whichever page's visit was showing when the outbox woke.
+  shell().onOnline(flushReportOutbox);
   // A page asked for by its address while the app runs (a hash typed into the address bar) opens
   // with its query as a deep link's does, on top of the pages open, so back returns to them.
   shell().onLink((route, query) => {
@@ -77,12 +80,10 @@ function openLink(link: { route: string; query: Record<string, string> } | null)
  */
 const OUTBOX_START_DELAY_MS = 2000;
 
-async function startReportOutbox() {
-  await new Promise((r) => setTimeout(r, OUTBOX_START_DELAY_MS));
-  const { flushReports } = await import('./study/outbox');
-  const flush = () => void flushReports(storedUserId());
-  flush();
-  shell().onOnline(flush);
+/** Sends the reports left in the outbox; its code is fetched on first use. */
+function flushReportOutbox(): void {
+  // a chunk that failed to arrive (offline) is fetched again at the next try
+  import('./study/outbox').then(({ flushReports }) => void flushReports(storedUserId()), () => {});
 }
 
 void start();

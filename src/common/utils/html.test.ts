@@ -4,7 +4,14 @@ vi.mock('@/config', () => ({ baseURL: 'https://srv.example' }));
 
 import { formatImg, resolveAddresses } from './html';
 
-const STYLE = 'style="display: block;max-width: 100%; height: auto" />';
+const STYLE = 'display: block;max-width: 100%; height: auto';
+
+/** Every picture of the markup, as its attributes in order. */
+function pictures(html: string): Record<string, string>[] {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  return [...t.content.querySelectorAll('img')].map((img) => Object.fromEntries(img.getAttributeNames().map((n) => [n, img.getAttribute(n)!])));
+}
 
 describe('formatImg', () => {
   it.each([[404], [{ text: '<p>x</p>' }], [['<p>x</p>']]])('input that is no text (%j) gives the empty text', (v) => {
@@ -13,27 +20,39 @@ describe('formatImg', () => {
   });
 
   it.each([
-    ['server-relative address gets the base', '<p><img src="/upload/a.png"></p>', `<p><img src='https://srv.example/upload/a.png' ${STYLE}</p>`],
-    ['absolute address unchanged', '<img src="https://cdn.example/b.jpg">', `<img src='https://cdn.example/b.jpg' ${STYLE}`],
-    ['"http" anywhere counts as absolute', "<img src='/proxy?u=http%3A%2F%2Fx'>", `<img src='/proxy?u=http%3A%2F%2Fx' ${STYLE}`],
+    ['server-relative address gets the base', '<p><img src="/upload/a.png"></p>', [{ src: 'https://srv.example/upload/a.png', style: STYLE }]],
+    ['absolute address unchanged', '<img src="https://cdn.example/b.jpg">', [{ src: 'https://cdn.example/b.jpg', style: STYLE }]],
+    ['"http" anywhere counts as absolute', "<img src='/proxy?u=http%3A%2F%2Fx'>", [{ src: '/proxy?u=http%3A%2F%2Fx', style: STYLE }]],
     [
-      'other attributes dropped but the alt text, single quotes, any case',
-      '<IMG class="w" width="300" SRC=\'/u/c.png\' alt="c" onerror="x()"/>',
-      `<img src='https://srv.example/u/c.png' alt="c" ${STYLE}`,
+      'every other attribute kept, in any case and quoting (the sanitiser removes handlers later)',
+      '<IMG class="w" width=300 SRC=\'/u/c.png\' alt="c" onerror="x()"/>',
+      [{ class: 'w', width: '300', src: 'https://srv.example/u/c.png', alt: 'c', onerror: 'x()', style: STYLE }],
     ],
-    ['an alt text in single quotes keeps its double quotes escaped', `<img alt='说明"图"' src="/u/g.png">`, `<img src='https://srv.example/u/g.png' alt="说明&quot;图&quot;" ${STYLE}`],
-    ['an empty alt (a decorative picture) stays empty', '<img src="/u/h.png" alt="">', `<img src='https://srv.example/u/h.png' alt="" ${STYLE}`],
-    ['attributes after a blank before src', '<img\tdata-id="7" src="/u/d.png" style="width:10px">', `<img src='https://srv.example/u/d.png' ${STYLE}`],
+    ['an alt text keeps its quotes', `<img alt='说明"图"' src="/u/g.png">`, [{ alt: '说明"图"', src: 'https://srv.example/u/g.png', style: STYLE }]],
+    ['the picture\'s own style gives way to the full-width one', '<img\tdata-id="7" src="/u/d.png" style="width:10px">', [{ 'data-id': '7', src: 'https://srv.example/u/d.png', style: STYLE }]],
+    ['an unquoted src is the picture\'s address too', '<img src=/u/e.png><img alt="x">', [{ src: 'https://srv.example/u/e.png', style: STYLE }, { alt: 'x' }]],
+    // a pattern over the tag took the last quoted src= anywhere inside it
     [
-      'every tag, text between untouched',
-      'A <img src="/1.png"> B  <img src="http://h/2.png" > C',
-      `A <img src='https://srv.example/1.png' ${STYLE} B  <img src='http://h/2.png' ${STYLE} C`,
+      'an address inside a handler is no picture address',
+      `<img src="x:x" onerror="new Image().src='http://t.example/c'">`,
+      [{ src: 'https://srv.examplex:x', onerror: "new Image().src='http://t.example/c'", style: STYLE }],
     ],
-    ['tag without a quoted src left as it is', '<img src=/u/e.png><img alt="x">', '<img src=/u/e.png><img alt="x">'],
-    ['no blank after img: not a picture tag', '<imgsrc="/u/f.png">', '<imgsrc="/u/f.png">'],
-    ['no pictures: unchanged', '<p>安全  第一</p>', '<p>安全  第一</p>'],
+    ['an address inside another attribute is no picture address', `<img src=real title="src='https://t.example/other.png'">`, [{ src: 'https://srv.examplereal', title: "src='https://t.example/other.png'", style: STYLE }]],
+    ['a picture in text, not inside a tag', '<p title="<img src=\'/t.png\'>">说明</p>', []],
   ])('%s', (_label, input, want) => {
-    expect(formatImg(input)).toBe(want);
+    expect(pictures(formatImg(input))).toEqual(want);
+  });
+
+  it('leaves the text around the pictures as it was', () => {
+    const out = formatImg('A <img src="/1.png"> B  <img src="http://h/2.png" > C\n<pre>  缩进</pre>');
+    expect(out).toBe(`A <img src="https://srv.example/1.png" style="${STYLE}"> B  <img src="http://h/2.png" style="${STYLE}"> C\n<pre>  缩进</pre>`);
+  });
+
+  it.each([
+    ['no blank after img: not a picture tag', '<imgsrc="/u/f.png">'],
+    ['no pictures', '<p>安全  第一</p>'],
+  ])('%s: unchanged', (_label, input) => {
+    expect(formatImg(input)).toBe(input);
   });
 
   it.each(['', null, undefined])('%j shows nothing', (input) => {
@@ -55,7 +74,7 @@ describe('resolveAddresses', () => {
   });
 
   it('after formatImg, picture addresses are not prefixed twice', () => {
-    expect(resolveAddresses(formatImg('<img src="/a.png">'))).toBe(`<img src='https://srv.example/a.png' ${STYLE}`);
+    expect(resolveAddresses(formatImg('<img src="/a.png">'))).toBe(`<img src="https://srv.example/a.png" style="${STYLE}">`);
   });
 
   it.each([[''], [null], [undefined]])('%j gives the empty text', (v) => {

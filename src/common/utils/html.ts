@@ -1,28 +1,29 @@
 // Rewriting of server HTML before it is shown (sanitise the result with safeHtml).
+// formatImg parses the markup, so it needs a DOM (the page's, or happy-dom in tests).
 import { baseURL } from '@/config';
 
-// "<img", a blank, anything but ">", then src= with a quote; the address holds no quotes.
-// The address also stops at ">" so that a broken tag cannot swallow the markup after it.
-const IMG_WITH_SRC = /<img\s[^>]*src=['"]([^'">]*)[^>]*>/gi;
-
 const IMG_STYLE = 'display: block;max-width: 100%; height: auto';
-// The picture's text alternative, in either quote.
-const ALT = /\salt\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
 
 /**
- * Rewrites every picture tag with a quoted src into a self-closing tag holding only src
- * (server-relative addresses prefixed with the base address), its alt text when it had one (what
- * a screen reader says of the picture) and a full-width style.
+ * Rewrites every picture with a src: server-relative addresses (any without "http") get the base
+ * address before them, and the picture is drawn full width; every other attribute stays. Works on
+ * the parsed markup, so an address is only ever the picture's own src, never text that looks like
+ * one inside another attribute. Parsing happens in an inert template: nothing is fetched.
  * Empty or absent input, or input that is no text (a reply of the wrong shape), gives the empty text.
  */
 export function formatImg(html: string | null | undefined): string {
   if (!html || typeof html !== 'string') return '';
-  return html.replace(IMG_WITH_SRC, (tag: string, src: string) => {
-    const address = src.includes('http') ? src : baseURL + src;
-    const m = ALT.exec(tag);
-    const alt = m ? ` alt="${(m[1] ?? m[2] ?? '').replace(/"/g, '&quot;')}"` : '';
-    return `<img src='${address}'${alt} style="${IMG_STYLE}" />`;
-  });
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  const imgs = t.content.querySelectorAll('img');
+  if (!imgs.length) return html;
+  for (const img of imgs) {
+    const src = img.getAttribute('src');
+    if (src === null) continue;
+    img.setAttribute('src', src.includes('http') ? src : baseURL + src);
+    img.setAttribute('style', IMG_STYLE);
+  }
+  return t.innerHTML;
 }
 
 // src, href and poster with a quoted value; the value holds no quotes.

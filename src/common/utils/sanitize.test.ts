@@ -51,7 +51,7 @@ describe('safeHtml', () => {
 
   it('formatImg output survives unchanged, white space and styles included', () => {
     const server =
-      '<p style="text-indent: 2em; color: #333">第一条  安全\n  第二条</p>\n<img class="x" src="/upload/a.png" onload="x()">' +
+      '<p style="text-indent: 2em; color: #333">第一条  安全\n  第二条</p>\n<img class="x" src="/upload/a.png" alt="图">' +
       '<pre>  缩进\n\t制表</pre><img src="https://cdn.example/b.jpg">';
     const rewritten = formatImg(server);
     const cleaned = safeHtml(rewritten);
@@ -86,5 +86,62 @@ describe('safeHtml: what reaches beyond the markup', () => {
     expect(el.querySelector('input')?.getAttribute('value')).toBe('x');
     expect(el.textContent).toContain('名');
     expect(el.querySelector('p')?.getAttribute('style')).toBe('color: red');
+  });
+});
+
+describe('safeHtml: nothing but pictures fetches from another host', () => {
+  const T = 'https://t.example/c';
+  /** Every attribute value of the sanitised markup that names the tracker. */
+  const leaks = (html: string) => {
+    const out: string[] = [];
+    for (const el of parse(safeHtml(html)).querySelectorAll('*')) for (const n of el.getAttributeNames()) if (el.getAttribute(n)!.includes('t.example')) out.push(`<${el.localName} ${n}>`);
+    return out;
+  };
+
+  it.each([
+    ['a background in a style attribute', `<div style="color: red; background:url(${T})">x</div>`],
+    ['url() in quotes and capitals', `<p style="BACKGROUND-IMAGE: URL('${T}')">x</p>`],
+    ['image-set()', `<p style="background-image: image-set('${T}' 1x)">x</p>`],
+    ['-webkit-image-set()', `<p style="background-image: -webkit-image-set(url(${T}) 1x)">x</p>`],
+    ['a CSS escape spelling url(', `<p style="background: u\\72l(${T})">x</p>`],
+    ['url( split by a comment', `<p style="background: url/**/(${T})">x</p>`],
+    ['list-style-image, border-image, cursor, mask', `<ul style="list-style-image:url(${T}1)"><li style="border-image:url(${T}2) 30;cursor:url(${T}3),auto;mask:url(${T}4)">x</li></ul>`],
+    ['a video poster', `<video poster="${T}.png" controls></video>`],
+    ['a table background', `<table background="${T}.png"><tr><td background="${T}2.png">x</td></tr></table>`],
+    ['an image button', `<input type="image" src="${T}.png">`],
+    // one at a time: happy-dom's node iterator skips what DOMPurify lifts out of a removed
+    // element (the end-to-end suites try these in a real browser, several at once)
+    ['an svg image', `<svg><image href="${T}.png" width="10" height="10"></image></svg>`],
+    ['an svg image by xlink:href', `<svg><image xlink:href="${T}2.png"></image></svg>`],
+    ['an svg filter image', `<svg><filter id="f"><feImage href="${T}.png"/></filter></svg>`],
+    ['an svg use of another document', `<svg><use href="${T}.svg#a"/></svg>`],
+    ['an svg fill from another document', `<svg><rect width="5" height="5" fill="url(${T}.svg#g)"/></svg>`],
+    ['a picture source set', `<picture><source srcset="${T}.webp 1x"><img src="/a.png"></picture>`],
+    ['a picture srcset', `<img src="/a.png" srcset="${T}.png 2x">`],
+    ['media from another host', `<video src="${T}.mp4"></video><audio><source src="${T}.mp3"></audio><video><track src="${T}.vtt"></video>`],
+    ['a link ping', `<a href="/n/1" ping="${T}">x</a>`],
+  ])('drops %s', (_label, html) => {
+    expect(leaks(html)).toEqual([]);
+  });
+
+  it('keeps pictures from anywhere, media of the platform, local references and the harmless rest of a style', () => {
+    const el = parse(
+      safeHtml(
+        `<img src="https://pics.example/a.png" alt="a"><video src="https://srv.example/v.mp4"></video><audio src="/a.mp3"></audio>` +
+          `<svg><rect fill="url(#g)" width="1" height="1"/></svg><p style="color: red; background:url(${T})">x</p>`,
+      ),
+    );
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://pics.example/a.png');
+    expect(el.querySelector('video')?.getAttribute('src')).toBe('https://srv.example/v.mp4');
+    expect(el.querySelector('audio')?.getAttribute('src')).toBe('/a.mp3');
+    expect(el.querySelector('rect')?.getAttribute('fill')).toBe('url(#g)');
+    expect(el.querySelector('p')?.getAttribute('style')).toBe('color: red');
+  });
+
+  it('after formatImg, an address in a handler or in another attribute never becomes a picture', () => {
+    const html = formatImg(`<img src="x:x" onerror="new Image().src='${T}'"><img src=real title="src='${T}'">`);
+    const srcs = [...parse(safeHtml(html)).querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs.every((s) => !s?.includes('t.example'))).toBe(true);
+    expect(safeHtml(html)).not.toContain('onerror');
   });
 });

@@ -1,5 +1,9 @@
 // The JSON transport over fetch, with the request time-out.
 import type { Http } from '../types';
+import { attachmentServiceURL, baseURL, documentFileHost, termsBaseURL } from '@/config';
+import { askProbe, connectable } from './probe';
+
+const PLATFORM_ADDRESSES = [baseURL, termsBaseURL, documentFileHost, attachmentServiceURL];
 
 export function createWebHttp(): Http {
   return {
@@ -14,6 +18,12 @@ export function createWebHttp(): Http {
       }
     },
     async check(url, timeoutMs) {
+      if (!connectable(url, PLATFORM_ADDRESSES)) {
+        // another site: the app's policy keeps the app from connecting to it; the probe may
+        const v = await askProbe('check', url, timeoutMs + 1000);
+        if (typeof v === 'number') return v;
+        throw new Error(v === 'unreachable' ? `${url} cannot be reached` : `no answer from ${url}`);
+      }
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs);
       const init: RequestInit = { credentials: 'omit', cache: 'no-store', signal: ctrl.signal };
