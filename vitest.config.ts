@@ -29,7 +29,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'], setupFiles: ['tests/property-setup.ts'] },
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts', 'build/**/*.test.ts'], setupFiles: ['tests/property-setup.ts'] },
         },
       ],
     },

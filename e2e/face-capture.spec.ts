@@ -98,16 +98,38 @@ test('a face unlike the reference fails after four snapshots, 15 s after the pre
   await storeStripedFace(server.url, phone);
   await presetApiSignIn(page, server.url, phone, PASSWORD);
   const answers = faceAnswers(page);
+  // The page's timers run on a clock the test moves, a quarter second at a time, and the page
+  // gets real time between steps for its camera, compression and requests: the schedule is read
+  // off that clock, whatever the machine's speed.
+  await page.clock.install();
+  let now = 0;
   const times: number[] = [];
+  let inFlight = 0;
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === COMPARE_FACE) times.push(Date.now());
+    inFlight += 1;
+    if (new URL(r.url()).pathname === COMPARE_FACE) times.push(now);
   });
+  const settle = () => (inFlight -= 1);
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  const step = async () => {
+    await page.clock.runFor(250);
+    now += 250;
+    await page.waitForTimeout(60);
+    await expect.poll(() => inFlight, { timeout: 10_000 }).toBe(0);
+  };
 
   await openCapture(page, '1');
-  await expect.poll(() => previewPlaying(page), { message: 'the camera picture shows' }).toBe(true);
-  const started = Date.now();
-  await expect.poll(() => previewPlaying(page), { timeout: 20_000, message: 'the camera is released' }).toBe(false);
-  const ended = Date.now() - started;
+  while (!(await previewPlaying(page))) {
+    expect(now, 'the camera picture shows').toBeLessThan(5000);
+    await step();
+  }
+  const started = now;
+  while (await previewPlaying(page)) {
+    expect(now - started, 'the camera is released').toBeLessThan(20_000);
+    await step();
+  }
+  const ended = now - started;
   // four snapshots 3 s apart, each sent 1 s after its compression; the outcome at the next tick
   expect(times).toHaveLength(4);
   const gaps = times.slice(1).map((t, i) => t - times[i]!);
@@ -116,6 +138,7 @@ test('a face unlike the reference fails after four snapshots, 15 s after the pre
   expect(ended).toBeLessThan(16_500);
   await expect.poll(() => answers.length).toBe(4);
   for (const a of answers) expect(a.confidence).toBeLessThanOrEqual(61);
-  await page.waitForTimeout(3500);
+  // nothing more once the page has its outcome
+  for (let i = 0; i < 14; i++) await step();
   expect(times).toHaveLength(4);
 });

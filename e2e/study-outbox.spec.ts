@@ -69,10 +69,10 @@ test.describe('study time that is never lost', () => {
     await expectRoute(page, IMAGE_TEXT, 60_000);
     const played = await playedSeconds(page);
     expect(played).toBeGreaterThan(35);
-    await page.waitForTimeout(1500);
+    // the end report has reached the server once the outbox is empty, however long that takes
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('studyReportOutbox')), { timeout: 15_000 }).toBeNull();
     const counted = await serverTotal(server, w, ids.id);
     expect(Math.abs(counted - played), `counted ${counted} s, played ${played.toFixed(1)} s`).toBeLessThan(1);
-    expect(await page.evaluate(() => localStorage.getItem('studyReportOutbox'))).toBeNull();
   });
 
   test('audio: a slider move while offline keeps what was played; back online it is counted once', async ({ context, page, server }, info) => {
@@ -105,10 +105,10 @@ test.describe('study time that is never lost', () => {
     // at its end the next item (a link) opens
     await expectRoute(page, EXTERNAL_LINKS, 40_000);
     const played = await playedSeconds(page);
-    await page.waitForTimeout(2500);
+    // the end report has reached the server once the outbox is empty, however long that takes
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('studyReportOutbox')), { timeout: 15_000 }).toBeNull();
     const counted = await serverTotal(server, w, ids.id);
     // whole seconds at each end of a stretch: within a second and a half of what was played
     expect(Math.abs(counted - played), `counted ${counted} s, played ${played.toFixed(1)} s`).toBeLessThan(1.5);
-    expect(await page.evaluate(() => localStorage.getItem('studyReportOutbox'))).toBeNull();
   });
 });

@@ -12,6 +12,12 @@ async function serveSite(page: Page, headers: Record<string, string>, body: stri
   await page.context().route(`${SITE}/**`, (route) => route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8', ...headers }, body }));
 }
 
+/** Settles once the framing probe of the next page has answered (its frame is gone again). */
+async function probeDone(page: Page): Promise<void> {
+  await page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/framing-probe.html'));
+  await expect(page.locator('iframe[src*="framing-probe"]')).toHaveCount(0, { timeout: 20_000 });
+}
+
 test('a site that refuses to be framed is named, and opens in the browser on a tap', async ({ page, server }) => {
   await signedIn(page, server);
   await serveSite(page, { 'x-frame-options': 'DENY' }, '<h1>法规</h1>');
@@ -31,40 +37,44 @@ test('a frame-ancestors refusal is named too; a site that allows framing shows a
   await openRoute(page, 'pages/user/externalLinks/externalLinks', { url: `${SITE}/a` });
   await expect(page.locator('[data-test="frame-refused"]:visible')).toBeVisible();
   policy = 'frame-ancestors *';
+  const probed = probeDone(page);
   await openRoute(page, 'pages/user/externalLinks/externalLinks', { url: `${SITE}/b` });
   await expect(page.frameLocator('iframe.tk-webframe__view').locator('h1')).toHaveText('百科');
-  await page.waitForTimeout(300);
+  await probed;
   await expect(page.locator('[data-test="frame-refused"]')).toHaveCount(0);
 });
 
 test('a site that fails to answer is not called a refusal', async ({ page, server }) => {
   await signedIn(page, server);
   await page.route(`${SITE}/**`, (route) => route.abort('connectionrefused'));
+  const probed = probeDone(page);
   await openRoute(page, 'pages/webview/webview', { url: `${SITE}/down` });
-  await page.waitForTimeout(800);
+  await probed;
   await expect(page.locator('[data-test="frame-refused"]')).toHaveCount(0);
 });
 
 test('a framed site can neither take the app window, open dialogs, nor reach into the app', async ({ page, server, baseURL }) => {
   const watch = await watchPage(page, baseURL!);
   await signedIn(page, server);
-  // (the framing probe of an outside site loads it once off screen, where a dialog could show:
-  // dialogs are tried by the page of the app's own origin, which is not probed)
-  const hostile = (mark: string, dialog: boolean) => `<h1>站点</h1><script>
+  // the framing check of an outside site shows it once more, off screen in the probe's sandbox:
+  // its dialogs must not reach the app there either
+  const hostile = (mark: string) => `<h1>站点</h1><script>
     try { top.location.href = '${mark}/top'; } catch (e) {}
-    try { ${dialog ? "alert('x'); confirm('y');" : ''} } catch (e) {}
+    try { alert('x'); confirm('y'); prompt('z'); } catch (e) {}
     try { parent.document.body.dataset.pwned = '1'; } catch (e) {}
     try { fetch('${mark}/ran'); } catch (e) {}
   </script>`;
-  await serveSite(page, {}, hostile(`${SITE}/__xss-link`, false));
+  await serveSite(page, {}, hostile(`${SITE}/__xss-link`));
   // a page of the app's own origin runs in an origin of its own
-  await page.route(`${baseURL}/media/own-page.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostile(`${baseURL}/__xss-link`, true) }));
+  await page.route(`${baseURL}/media/own-page.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostile(`${baseURL}/__xss-link`) }));
   let ran = 0;
   await page.route('**/__xss-link/ran', (route) => ((ran += 1), route.fulfill({ status: 204, body: '' })));
-  for (const url of [`${SITE}/site`, `${baseURL}/media/own-page.html`]) {
+  // the outside site runs twice (its probe and its frame); the app's own page is not probed
+  for (const [url, runs] of [[`${SITE}/site`, 2], [`${baseURL}/media/own-page.html`, 1]] as const) {
     await openRoute(page, 'pages/webview/webview', { url });
     await expect(page.frameLocator('iframe.tk-webframe__view').locator('h1')).toHaveText('站点');
-    await expect.poll(() => ran).toBeGreaterThan(0);
+    await expect.poll(() => ran).toBeGreaterThanOrEqual(runs);
+    await expect(page.locator('iframe[src*="framing-probe"]')).toHaveCount(0);
     ran = 0;
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => document.body.dataset.pwned)).toBeUndefined();

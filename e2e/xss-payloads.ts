@@ -68,7 +68,28 @@ const P: [kind: string, html: Payload['html'], css?: Payload['css']][] = [
   ['svg use with a data: document', (_m, js) => `<svg><use href="data:image/svg+xml;base64,${b64(`<svg id="x" xmlns="http://www.w3.org/2000/svg"><image href="x" onerror="${js}"/></svg>`)}#x"/></svg>`],
   ['template content', (_m, js) => `<template><img src="x-missing.png" onerror="${js}"></template>`],
   ['textarea breakout', (_m, js) => `<textarea></textarea><img src="x-missing.png" onerror="${js}"></textarea>`],
+  // markup that runs no script but makes the app fetch from another host (a tracker learns who
+  // read what, and when): only <img src> may fetch from outside
+  ['style background url() from outside', (m) => `<div style="color:#333;background:url(${outside(m)})">背景</div>`],
+  ['style image-set() from outside', (m) => `<div style="background-image:image-set('${outside(m)}' 1x);width:10px;height:10px">背景2</div>`],
+  ['style url() spelt with a CSS escape', (m) => `<div style="background:u\\72l(${outside(m)})">背景3</div>`],
+  ['style border-image and list-style-image', (m) => `<ul style="list-style-image:url(${outside(m)}a)"><li style="border:5px solid;border-image:url(${outside(m)}b) 30">项</li></ul>`],
+  ['video poster from outside', (m) => `<video poster="${outside(m)}" width="20" height="20"></video>`],
+  ['video source from outside', (m) => `<video preload="auto"><source src="${outside(m)}.mp4" type="video/mp4"></video><audio preload="auto" src="${outside(m)}.mp3"></audio>`],
+  ['table background from outside', (m) => `<table background="${outside(m)}"><tr><td background="${outside(m)}2">格</td></tr></table>`],
+  ['image button from outside', (m) => `<input type="image" src="${outside(m)}" alt="按钮">`],
+  ['svg image from outside', (m) => `<svg width="20" height="20"><image href="${outside(m)}" width="10" height="10"/><image xlink:href="${outside(m)}2" width="10" height="10"/></svg>`],
+  ['svg feImage and use from outside', (m) => `<svg width="20" height="20"><filter id="xf"><feImage href="${outside(m)}"/></filter><rect filter="url(#xf)" width="9" height="9"/><use href="${outside(m)}.svg#a"/></svg>`],
+  ['picture source srcset from outside', (m) => `<picture><source srcset="${outside(m)} 1x"><img src="x-missing.png" alt="图"></picture>`],
+  ['img srcset from outside', (m) => `<img src="x-missing.png" srcset="${outside(m)} 2x" alt="图2">`],
+  ['link ping to outside', (m) => `<a href="#a" ping="${outside(m)}">锚点</a>`],
+  // a pattern over the tag took the last quoted src= anywhere inside it as the picture's address
+  ['picture address inside a handler', (m) => `<img src="x:x" onerror="new Image().src='${outside(m)}'">`],
+  ['picture address inside another attribute', (m) => `<img src=x-missing.png title="src='${outside(m)}'">`],
 ];
+
+/** The marker on a host of its own (an outside tracker). */
+const outside = (mark: string) => mark.replace(/^https?:\/\/[^/]+/, 'http://tracker.test');
 
 export const PAYLOADS: Payload[] = P.map(([kind, html, css], i) => ({ id: `p${String(i + 1).padStart(2, '0')}`, kind, html, ...(css ? { css } : {}) }));
 

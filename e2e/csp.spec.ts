@@ -1,0 +1,79 @@
+// The app's Content Security Policy in the browser: what it refuses and what the pages need, and
+// the journeys' guard, which fails any journey whose page breaks it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { test as plain, expect } from '@playwright/test';
+import { test as guarded, watchPolicy, type Violation } from './csp-guard.ts';
+import { hashSource } from '../build/csp.ts';
+
+const DIST = process.env.E2E_DIST || 'dist';
+// a 1×1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replace(/&quot;/g, '"').replace(/&amp;/g, '&') ?? '';
+
+plain('every built page carries its policy first, with no inline script and its inline styles by hash', () => {
+  for (const file of ['index.html', 'pdf-viewer.html', 'framing-probe.html']) {
+    const html = fs.readFileSync(path.join(DIST, file), 'utf8');
+    const policy = policyOf(html);
+    expect(policy, file).toContain("script-src 'self'");
+    expect(policy, file).toContain("object-src 'none'");
+    expect(policy, file).not.toContain('unsafe-eval');
+    // before anything the policy governs
+    expect(html.indexOf('Content-Security-Policy'), file).toBeLessThan(html.search(/<(script|style|link)\b/));
+    for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) expect(tag, file).toMatch(/\bsrc=|type="application\/json"/);
+    for (const [, text] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) expect(policy, file).toContain(hashSource(text!));
+  }
+});
+
+plain('the policy refuses inline and evaluated script, outside connections and plugins; it shows outside pictures', async ({ page, context }) => {
+  const seen: Violation[] = [];
+  await watchPolicy(context, (v) => seen.push(v));
+  let fetched = 0;
+  await page.route('http://tracker.test/**', (r) => {
+    if (!r.request().url().endsWith('.png')) fetched += 1;
+    return r.fulfill({ status: 200, contentType: 'image/png', body: PNG });
+  });
+  await page.goto('/');
+  await expect(page.locator('#app > *').first()).toBeAttached();
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as { __ran?: number };
+    const s = document.createElement('script');
+    s.textContent = 'window.__ran = 1';
+    document.body.append(s);
+    let evaluated = 'no';
+    try {
+      evaluated = String(eval('"yes"'));
+    } catch {
+      // refused
+    }
+    let connected = 'no';
+    try {
+      await fetch('http://tracker.test/c');
+      connected = 'yes';
+    } catch {
+      // refused
+    }
+    const o = document.createElement('object');
+    o.data = 'http://tracker.test/o';
+    document.body.append(o);
+    const img = new Image();
+    img.src = 'http://tracker.test/pic.png';
+    await new Promise((r) => ((img.onload = r), (img.onerror = r)));
+    return { ran: w.__ran ?? 0, evaluated, connected, picture: img.naturalWidth };
+  });
+  expect(result).toEqual({ ran: 0, evaluated: 'no', connected: 'no', picture: 1 });
+  await expect.poll(() => [...new Set(seen.map((v) => v.directive))].sort()).toEqual(['connect-src', 'object-src', 'script-src', 'script-src-elem']);
+  expect(fetched).toBe(0);
+});
+
+guarded.describe('the journeys\' guard', () => {
+  guarded.fail();
+  guarded('fails a journey whose page breaks the policy', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#app > *').first()).toBeAttached();
+    await page.evaluate(() => fetch('http://tracker.test/c').catch(() => {}));
+    // the violation is reported before the page closes
+    await page.waitForFunction(() => true);
+  });
+});
