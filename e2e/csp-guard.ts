@@ -8,6 +8,8 @@ export interface Violation {
   blocked: string;
   page: string;
   sample: string;
+  /** Where the refused thing came from (file:line), as far as the browser knows. */
+  source: string;
 }
 
 /** Reports each policy violation of a document of `origin` (the app's own pages) to `report`. */
@@ -16,14 +18,26 @@ export async function watchPolicy(context: BrowserContext, report: (v: Violation
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       const w = window as unknown as { __tkCspViolation?: (v: unknown) => void };
-      w.__tkCspViolation?.({ directive: e.effectiveDirective, blocked: e.blockedURI, page: e.documentURI, sample: e.sample });
+      const source = e.sourceFile ? `${e.sourceFile}:${e.lineNumber}:${e.columnNumber}` : '';
+      w.__tkCspViolation?.({ directive: e.effectiveDirective, blocked: e.blockedURI, page: e.documentURI, sample: e.sample, source });
     });
   });
 }
 
+// Chromium checks handler attributes, <base> and <style> of markup against the page's policy
+// while a script merely parses it (DOMParser, a template), as the sanitiser does with server
+// HTML, and reports a refusal though nothing would ever run. Those reports are left out here;
+// whatever of such markup reaches the page itself is found by the XSS suites' DOM audit.
+const PARSED_MARKUP = new Set(['script-src-attr', 'base-uri', 'style-src-elem']);
+const fromScript = (v: Violation) => /\.m?js(?::\d+){0,2}$/.test(v.source);
+
+/** A console line of the policy's own: the guard judges those (by their violation events). */
+export const isPolicyReport = (text: string): boolean => /violates the following Content Security Policy directive/.test(text);
+
 /** Violations of pages of the app under test (an outside site's own policy is its affair). */
 export const ofApp = (violations: Violation[], appOrigin: string): Violation[] =>
   violations.filter((v) => {
+    if (PARSED_MARKUP.has(v.directive) && fromScript(v)) return false;
     try {
       return new URL(v.page).origin === appOrigin;
     } catch {

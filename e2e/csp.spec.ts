@@ -17,7 +17,8 @@ plain('every built page carries its policy first, with no inline script and its 
     const html = fs.readFileSync(path.join(DIST, file), 'utf8');
     const policy = policyOf(html);
     expect(policy, file).toContain("script-src 'self'");
-    expect(policy, file).toContain("object-src 'none'");
+    // the probe page shows the outside page in an object, inside its sandbox
+    expect(policy, file).toContain(file === 'framing-probe.html' ? "default-src 'none'" : "object-src 'none'");
     expect(policy, file).not.toContain('unsafe-eval');
     // before anything the policy governs
     expect(html.indexOf('Content-Security-Policy'), file).toBeLessThan(html.search(/<(script|style|link)\b/));
@@ -26,7 +27,7 @@ plain('every built page carries its policy first, with no inline script and its 
   }
 });
 
-plain('the policy refuses inline and evaluated script, outside connections and plugins; it shows outside pictures', async ({ page, context }) => {
+plain('the policy refuses inline and outside script, outside connections and plugins; it shows outside pictures', async ({ page, context }) => {
   const seen: Violation[] = [];
   await watchPolicy(context, (v) => seen.push(v));
   let fetched = 0;
@@ -41,12 +42,9 @@ plain('the policy refuses inline and evaluated script, outside connections and p
     const s = document.createElement('script');
     s.textContent = 'window.__ran = 1';
     document.body.append(s);
-    let evaluated = 'no';
-    try {
-      evaluated = String(eval('"yes"'));
-    } catch {
-      // refused
-    }
+    const outside = document.createElement('script');
+    outside.src = 'http://tracker.test/x.js';
+    document.body.append(outside);
     let connected = 'no';
     try {
       await fetch('http://tracker.test/c');
@@ -60,10 +58,11 @@ plain('the policy refuses inline and evaluated script, outside connections and p
     const img = new Image();
     img.src = 'http://tracker.test/pic.png';
     await new Promise((r) => ((img.onload = r), (img.onerror = r)));
-    return { ran: w.__ran ?? 0, evaluated, connected, picture: img.naturalWidth };
+    return { ran: w.__ran ?? 0, connected, picture: img.naturalWidth };
   });
-  expect(result).toEqual({ ran: 0, evaluated: 'no', connected: 'no', picture: 1 });
-  await expect.poll(() => [...new Set(seen.map((v) => v.directive))].sort()).toEqual(['connect-src', 'object-src', 'script-src', 'script-src-elem']);
+  expect(result).toEqual({ ran: 0, connected: 'no', picture: 1 });
+  await expect.poll(() => [...new Set(seen.map((v) => v.directive))].sort()).toEqual(['connect-src', 'object-src', 'script-src-elem']);
+  expect(seen.filter((v) => v.directive === 'script-src-elem').map((v) => v.blocked).sort()).toEqual(['http://tracker.test/x.js', 'inline']);
   expect(fetched).toBe(0);
 });
 

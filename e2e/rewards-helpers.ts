@@ -1,7 +1,7 @@
 // Journeys of the points, certificates and news pages against the reference server: a server of
 // the worker's own, every journey free of console errors, sign-in as the demo worker.
 import type { Page } from '@playwright/test';
-import { test as base, expect } from './csp-guard.ts';
+import { test as base, expect, isPolicyReport } from './csp-guard.ts';
 import { workerServer, type ReferenceServer } from './reference-server.ts';
 import { expectRoute, loginPage, openApp, ROUTES } from './helpers.ts';
 
@@ -10,7 +10,7 @@ export const test = base.extend<{ consoleErrors: string[] }, { server: Reference
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(m.text());
+        if (m.type() === 'error' && !isPolicyReport(m.text())) errors.push(m.text());
       });
       page.on('pageerror', (e) => errors.push(String(e)));
       page.on('response', (r) => {

@@ -131,19 +131,25 @@ test.describe('server HTML and text', () => {
   }
 });
 
-test('the watch sees a payload that runs and the audit what it leaves', async ({ page, server, baseURL }) => {
+test('the watch sees a script that runs, the policy refuses an unsanitised handler, and the audit finds what it leaves', async ({ page, server, baseURL, cspViolations }) => {
   const watch = await watchPage(page, baseURL!);
   await signedIn(page, server);
   await openRoute(page, 'pages/user/user/user');
   await expect(page.locator('.tk-page:visible')).toBeVisible();
   const onerror = PAYLOADS.find((p) => p.kind === 'img onerror')!;
   const overlay = PAYLOADS.find((p) => p.css === 'overlay')!;
-  // what an unsanitised sink would do
+  // a script that does run is seen
+  await page.evaluate((mark) => void fetch(mark), markOf(baseURL!, 'watch'));
+  await expect.poll(() => watch.take().join()).toContain('/__xss/watch');
+  // what an unsanitised sink would do: the policy keeps the handler from running
   await page.evaluate((html) => document.querySelector('.tk-page')!.insertAdjacentHTML('beforeend', `<div class="xss-raw">${html}</div>`), payloadHtml(onerror, baseURL!) + payloadHtml(overlay, baseURL!));
-  await expect.poll(() => watch.take().join()).toContain(`/__xss/${onerror.id}`);
+  await expect.poll(() => cspViolations.map((v) => v.directive)).toContain('script-src-attr');
+  expect(watch.take()).toEqual([]);
   const left = await auditDom(page, '.xss-raw');
   expect(left.join()).toContain('onerror=');
   expect(left.join()).toContain('covers the app');
+  // refused on purpose here
+  cspViolations.splice(0);
 });
 
 interface WebViewPlace {

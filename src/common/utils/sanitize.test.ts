@@ -106,7 +106,7 @@ describe('safeHtml: nothing but pictures fetches from another host', () => {
     ['a CSS escape spelling url(', `<p style="background: u\\72l(${T})">x</p>`],
     ['url( split by a comment', `<p style="background: url/**/(${T})">x</p>`],
     ['list-style-image, border-image, cursor, mask', `<ul style="list-style-image:url(${T}1)"><li style="border-image:url(${T}2) 30;cursor:url(${T}3),auto;mask:url(${T}4)">x</li></ul>`],
-    ['a video poster', `<video poster="${T}.png" controls></video>`],
+    ['a video poster from another host', `<video poster="${T}.png" controls></video>`],
     ['a table background', `<table background="${T}.png"><tr><td background="${T}2.png">x</td></tr></table>`],
     ['an image button', `<input type="image" src="${T}.png">`],
     // one at a time: happy-dom's node iterator skips what DOMPurify lifts out of a removed
@@ -127,12 +127,13 @@ describe('safeHtml: nothing but pictures fetches from another host', () => {
   it('keeps pictures from anywhere, media of the platform, local references and the harmless rest of a style', () => {
     const el = parse(
       safeHtml(
-        `<img src="https://pics.example/a.png" alt="a"><video src="https://srv.example/v.mp4"></video><audio src="/a.mp3"></audio>` +
+        `<img src="https://pics.example/a.png" alt="a"><video src="https://srv.example/v.mp4" poster="/p.png"></video><audio src="/a.mp3"></audio>` +
           `<svg><rect fill="url(#g)" width="1" height="1"/></svg><p style="color: red; background:url(${T})">x</p>`,
       ),
     );
     expect(el.querySelector('img')?.getAttribute('src')).toBe('https://pics.example/a.png');
     expect(el.querySelector('video')?.getAttribute('src')).toBe('https://srv.example/v.mp4');
+    expect(el.querySelector('video')?.getAttribute('poster')).toBe('/p.png');
     expect(el.querySelector('audio')?.getAttribute('src')).toBe('/a.mp3');
     expect(el.querySelector('rect')?.getAttribute('fill')).toBe('url(#g)');
     expect(el.querySelector('p')?.getAttribute('style')).toBe('color: red');

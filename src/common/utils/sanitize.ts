@@ -10,8 +10,9 @@ const URI_ATTRS = new Set(['src', 'href', 'xlink:href', 'action', 'formaction', 
 
 // Pictures (<img src>) come from anywhere, as the server's articles place them. Nothing else in
 // the markup may make the app fetch from another host (a tracker would learn who read what, and
-// when): other picture sources, backgrounds and posters go, media play only from the platform.
-const FETCHING_ATTRS = new Set(['srcset', 'imagesrcset', 'poster', 'background', 'lowsrc', 'dynsrc', 'ping']);
+// when): other picture sources and backgrounds go; media and their posters come only from the
+// platform.
+const FETCHING_ATTRS = new Set(['srcset', 'imagesrcset', 'background', 'lowsrc', 'dynsrc', 'ping']);
 const MEDIA_TAGS = new Set(['audio', 'video', 'source', 'track']);
 // a CSS function that loads something, or an escape that could spell one
 const CSS_FETCH = /(?:url|image-set|image|cross-fade|element|src)\s*\(|\\|@import/i;
@@ -56,7 +57,7 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
       data.keepAttr = false;
       return;
     }
-    if (name === 'src' && tag !== 'img' && !(MEDIA_TAGS.has(tag) && onPlatform(value))) {
+    if ((name === 'src' && tag !== 'img' && !(MEDIA_TAGS.has(tag) && onPlatform(value))) || (name === 'poster' && !onPlatform(value))) {
       data.keepAttr = false;
       return;
     }
