@@ -25,6 +25,9 @@ export interface ServerConfig {
   alipayAppId: string;
   /** Signs the sandbox's WeChat parameters; a random key per start unless set. */
   paySandboxKey: string;
+  /** Study-credit clock: slack in seconds and the most seconds it can hold (see rules/credit.ts). */
+  studyCreditSlackS: number;
+  studyCreditCapS: number;
   /** PEM RSA private key signing the sandbox's Alipay order strings; null: one is generated per start. */
   alipayPrivateKey: string | null;
 }
@@ -52,5 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     alipayAppId: env.ALIPAY_APP_ID || '9021000122690000',
     paySandboxKey: env.PAY_SANDBOX_KEY || randomBytes(32).toString('hex'),
     alipayPrivateKey: env.ALIPAY_PRIVATE_KEY || null,
+    studyCreditSlackS: int(env.STUDY_CREDIT_SLACK_S, 5),
+    studyCreditCapS: int(env.STUDY_CREDIT_CAP_S, 4 * 60 * 60),
   };
 }
