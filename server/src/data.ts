@@ -1,5 +1,6 @@
 // Data access shared by the route groups: courses, items, enrolments, progress and the watch trail.
 // Route modules take their shared queries from here, never from each other.
+import { randomUUID } from 'node:crypto';
 import type { DB } from './db.ts';
 import { localDateTime, parseLocal } from './rules/time.ts';
 import { applyMediaReport, CONTENT, examRate, finshStatus, isMedia, type RateStatus, type Stretch } from './rules/progress.ts';
@@ -180,9 +181,27 @@ export const CLAIM_WINDOW_MS = 10 * 60 * 1000;
 /** Link and handout items open in a web view the server never sees: their completion report is their opening. */
 const opensWithReport = (contentType: number) => contentType === CONTENT.link || contentType === CONTENT.handout;
 
-/** Records that the worker did something that day that earns points ('signin', 'study'). */
-export function noteActivity(db: DB, userId: string, day: string, kind: 'signin' | 'study'): void {
-  db.prepare('INSERT OR IGNORE INTO daily_activity (user_id, day, kind) VALUES (?, ?, ?)').run(userId, day, kind);
+/** Grants a credit type once a local day; true when granted now. */
+export function grantCredit(db: DB, userId: string, type: { id: string; credit: number; remark: string }, nowMs: number): boolean {
+  const r = db
+    .prepare('INSERT OR IGNORE INTO credit_records (id, user_id, type_id, credit, change_type, remark, day, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
+    .run(randomUUID(), userId, type.id, type.credit, type.remark, localDateTime(nowMs).slice(0, 10), localDateTime(nowMs));
+  if (r.changes) db.prepare('UPDATE users SET credit = credit + ? WHERE id = ?').run(type.credit, userId);
+  return r.changes > 0;
+}
+
+/**
+ * Records that the worker did something that day that earns points ('signin', 'study'), and
+ * grants the points asked for earlier that day for it.
+ */
+export function noteActivity(db: DB, userId: string, day: string, kind: 'signin' | 'study', nowMs?: number): void {
+  const r = db.prepare('INSERT OR IGNORE INTO daily_activity (user_id, day, kind) VALUES (?, ?, ?)').run(userId, day, kind);
+  if (!r.changes || nowMs === undefined) return;
+  const claims = db
+    .prepare('SELECT t.id, t.credit, t.remark FROM credit_claims c JOIN credit_types t ON t.id = c.type_id WHERE c.user_id = ? AND c.day = ? AND t.earned_by = ?')
+    .all(userId, day, kind) as { id: string; credit: number; remark: string }[];
+  for (const t of claims) grantCredit(db, userId, t, nowMs);
+  db.prepare('DELETE FROM credit_claims WHERE user_id = ? AND day = ?').run(userId, day);
 }
 
 function getClock(db: DB, userId: string): CreditClock | null {
@@ -205,7 +224,7 @@ function completeItem(db: DB, userId: string, item: ContentRow, nowMs: number): 
   if (p?.rate_status === 2) return;
   const nowText = localDateTime(nowMs);
   putProgress(db, userId, item.id, { total_time: p?.total_time ?? 0, covered: 0, rate: 100, rate_status: 2 }, nowText);
-  noteActivity(db, userId, nowText.slice(0, 10), 'study');
+  noteActivity(db, userId, nowText.slice(0, 10), 'study', nowMs);
   refreshEnrolment(db, userId, item.course_id, nowText);
 }
 
@@ -260,7 +279,7 @@ export function saveReport(
       putProgress(db, userId, item.id, { total_time: s.totalTime, covered: s.covered, rate: s.rate, rate_status: s.rateStatus }, nowText);
       refreshEnrolment(db, userId, item.course_id, nowText);
       credited = s.added;
-      if (s.added > 0) noteActivity(db, userId, nowText.slice(0, 10), 'study');
+      if (s.added > 0) noteActivity(db, userId, nowText.slice(0, 10), 'study', nowMs);
     }
   } else if (r.rate === 100) {
     if (opensWithReport(item.content_type)) {

@@ -62,3 +62,12 @@ CREATE TABLE completion_claims (
   at_ms      INTEGER NOT NULL,
   PRIMARY KEY (user_id, content_id)
 );
+
+-- A points request that came before the activity it rewards (the client asks for study points
+-- as it opens an item): granted when the server sees the activity that day.
+CREATE TABLE credit_claims (
+  user_id  TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type_id  TEXT NOT NULL REFERENCES credit_types(id),
+  day      TEXT NOT NULL,
+  PRIMARY KEY (user_id, type_id, day)
+);

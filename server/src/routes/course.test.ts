@@ -36,6 +36,7 @@ async function passExam(contentId: string) {
     (s.db.prepare('SELECT id, answer FROM questions').all() as { id: string; answer: string }[]).map((q) => [q.id, q.answer]),
   );
   const QList = paper.body.result.map((r: any) => ({ ...r.newPaperQuestionList, userAnswer: answers.get(r.question.id) }));
+  s.faceChecked(w);
   return s.post('/api/Paper/CommitPaperResult', { PaperId: paper.body.description, QList, UsingTime: 120 }, w);
 }
 
