@@ -71,3 +71,9 @@ CREATE TABLE credit_claims (
   day      TEXT NOT NULL,
   PRIMARY KEY (user_id, type_id, day)
 );
+
+-- Secrets the server makes for itself on first use (the key of cancelled numbers' digests).
+CREATE TABLE server_secrets (
+  name   TEXT PRIMARY KEY,
+  value  TEXT NOT NULL
+);

@@ -460,8 +460,11 @@ describe('account cancellation', () => {
     expect(userRow(s, W).tel).not.toContain(DEMO.worker.tel);
     expect(s.db.prepare('SELECT COUNT(*) FROM enrolments WHERE user_id = ?').pluck().get(W)).toBeGreaterThan(0);
     expect(s.db.prepare('SELECT COUNT(*) FROM user_papers WHERE user_id = ?').pluck().get(W)).toBeGreaterThan(0);
-    expect(await loginPw(s.app, DEMO.worker.tel, DEMO.worker.password)).toMatchObject({ tag: 0, message: '手机号或密码错误' });
-    expect((await sendCode(s.app, DEMO.worker.tel, 2)).message).toBe('该手机号未注册');
+    // only a keyed digest of the number stays, so that its sign-in still says what happened
+    expect(userRow(s, W).tel).toMatch(/^cancelled:[0-9a-f]{64}$/);
+    expect(await loginPw(s.app, DEMO.worker.tel, DEMO.worker.password)).toMatchObject({ tag: 0, message: '该账号已注销' });
+    expect((await sendCode(s.app, DEMO.worker.tel, 2)).message).toBe('该账号已注销');
+    expect((await get(s.app, `/api/User/GetUserInfoByTel?Tel=${DEMO.worker.tel}`)).message).toBe('该账号已注销');
     // Registering the number again makes a new, empty account.
     expect((await sendCode(s.app, DEMO.worker.tel, 0)).tag).toBe(1);
     expect((await register(s.app, DEMO.worker.tel, '246810', 'FreshStart1')).tag).toBe(1);
@@ -469,6 +472,10 @@ describe('account cancellation', () => {
     expect(login.tag).toBe(1);
     expect(login.result.workerID).not.toBe(W);
     expect(login.result).toMatchObject({ idNumber: '', credit: 0, withTag: 0 });
+    // and that account can be cancelled in its turn
+    const again = { authorization: `Bearer ${login.sessionToken}` };
+    expect(await get(s.app, `/api/User/GetUserCancellation?UserID=${login.result.workerID}`, again)).toMatchObject({ tag: 1 });
+    expect(await loginPw(s.app, DEMO.worker.tel, 'FreshStart1')).toMatchObject({ tag: 0, message: '该账号已注销' });
   });
 });
 

@@ -2,7 +2,7 @@
 // face pictures, and the platform texts shown before sign-in.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../context.ts';
 import type { UserRow } from '../auth.ts';
@@ -93,7 +93,23 @@ const routes: RouteGroup = (app, ctx) => {
   }
   const uploadDir = (kind: 'cover' | 'face') => path.join(ctx.config.dataDir, 'Upload', kind);
 
-  const byTel = (tel: string) => db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined;
+  /**
+   * A cancelled account keeps no number, only a keyed digest of it, so that signing in with the
+   * number can still say that its account was cancelled.
+   */
+  const digestKey = () => {
+    let key = db.prepare("SELECT value FROM server_secrets WHERE name = 'cancelled-tel'").pluck().get() as string | undefined;
+    if (!key) {
+      key = randomBytes(32).toString('hex');
+      db.prepare("INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('cancelled-tel', ?)").run(key);
+      key = db.prepare("SELECT value FROM server_secrets WHERE name = 'cancelled-tel'").pluck().get() as string;
+    }
+    return key;
+  };
+  const cancelledTel = (tel: string) => `cancelled:${createHmac('sha256', digestKey()).update(tel).digest('hex')}`;
+  const byTel = (tel: string) =>
+    (db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined) ??
+    (db.prepare('SELECT * FROM users WHERE tel = ? ORDER BY created_at DESC LIMIT 1').get(cancelledTel(tel)) as UserRow | undefined);
   const byId = (id: string) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 
   /** Saves a picture under Upload/<kind>/ with a name of our own; answers its server path. */
@@ -221,6 +237,8 @@ const routes: RouteGroup = (app, ctx) => {
       // Locked out after repeated failures, per account and per client address, until the window ends.
       if (throttle.count(accountKey, win) >= cfg.loginFailsPerAccount || throttle.count(addressKey, win) >= cfg.loginFailsPerAddress) return fail(TOO_OFTEN);
       const user = byTel(tel);
+      // an erased account has no password left to check (SendCheckCode tells the same)
+      if (user?.cancelled) return fail(TEXT.cancelled);
       // One hash at a time per client address, so that a flood from one client cannot starve the others.
       const right = await hashing.run(req.ip, async () => {
         if (user?.password_hash) return verifyPassword(Password, user.password_hash);
@@ -406,7 +424,7 @@ const routes: RouteGroup = (app, ctx) => {
       db.prepare(
         `UPDATE users SET cancelled = 1, tel = ?, password_hash = NULL, real_name = '', sex = 0, id_number = '', company = '', station = '',
            cover = '', face_img_url = '', erased_at = ? WHERE id = ?`,
-      ).run(`cancelled#${me.id}`, localDateTime(ctx.now()), me.id);
+      ).run(cancelledTel(me.tel), localDateTime(ctx.now()), me.id);
       db.prepare('UPDATE feedback SET user_name = \'\' WHERE user_id = ?').run(me.id);
       db.prepare('DELETE FROM face_checks WHERE user_id = ?').run(me.id);
       db.prepare('DELETE FROM messages WHERE user_id = ?').run(me.id);
