@@ -56,9 +56,13 @@ test('the app runs under its security headers: home, an article and a web page w
 });
 
 test('another site cannot frame the app', async ({ page, server }) => {
-  const violations = await watchViolations(page);
-  // a page of another origin (the static test host) that frames the app
-  await page.route('http://framing.test/', (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${server.url}/"></iframe>` }));
-  await page.goto('http://framing.test/');
-  await expect.poll(() => violations.some((v) => /frame-ancestors/.test(v))).toBe(true);
+  // a page of another origin (intercepted, never served) that frames the app
+  await page.route('http://localhost:9/framer', (route) => route.fulfill({ contentType: 'text/html', body: `<iframe src="${server.url}/"></iframe>` }));
+  const own = await fetch(`${server.url}/`);
+  expect(own.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  expect(own.headers.get('x-frame-options')).toBe('DENY');
+  await page.goto('http://localhost:9/framer');
+  // the browser refuses to show it: the frame ends on its error page, never on the app
+  const child = () => page.frames().find((f) => f !== page.mainFrame());
+  await expect.poll(() => child()?.url()).toMatch(/^chrome-error:/);
 });

@@ -32,9 +32,7 @@ const join = (d: Record<string, string>) =>
 
 export function policies(appOrigins: readonly string[], scriptHashes: readonly string[] = []) {
   const framers = ["'self'", ...appOrigins, ...SHELL_ORIGINS].join(' ');
-  return {
-    /** The web app (index.html, pdf-viewer.html and its assets): never framed. */
-    app: join({
+  const app = {
       'default-src': "'self'",
       'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes].join(' '),
       'style-src': "'self' 'unsafe-inline'",
@@ -49,7 +47,12 @@ export function policies(appOrigins: readonly string[], scriptHashes: readonly s
       'base-uri': "'none'",
       'form-action': "'self'",
       'frame-ancestors': "'none'",
-    }),
+  };
+  return {
+    /** The web app (index.html and its assets): never framed. */
+    app: join(app),
+    /** The app's own PDF viewer, which the app frames. */
+    viewer: join({ ...app, 'frame-ancestors': "'self'" }),
     /** Documents the app shows in a frame (terms, handouts, articles): no script, framed by the app only. */
     document: join({
       'default-src': "'none'",
@@ -69,7 +72,7 @@ export function policies(appOrigins: readonly string[], scriptHashes: readonly s
   };
 }
 
-const isAppPage = (path: string) => !path.endsWith('.html') || /^\/(index|pdf-viewer)\.html$/.test(path);
+const isAppPage = (path: string) => !path.endsWith('.html') || path === '/index.html';
 
 export async function useSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[], distDir: string | null): Promise<void> {
   await app.register(helmet, {
@@ -88,6 +91,7 @@ export async function useSecurityHeaders(app: FastifyInstance, appOrigins: reado
     if (path.startsWith('/api/')) csp = p.api;
     else if (path.startsWith('/PrivacyManager/') || /^\/(media|Upload)\/.+\.html?$/i.test(path)) csp = p.document;
     else if (path.startsWith('/media/') || path.startsWith('/Upload/')) csp = p.file;
+    else if (/^\/pdf-viewer\.html$/.test(path)) csp = p.viewer;
     else csp = isAppPage(path) ? p.app : p.document;
     void reply.header('content-security-policy', csp);
     if (csp === p.app || csp === p.api) void reply.header('x-frame-options', 'DENY');
