@@ -3,14 +3,13 @@
 // Each case asserts the sound answer; the honest worker's offline burst is credited in full.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { courseServer, type CourseServer } from './course-testkit.ts';
 import { DEMO } from '../seed/ids.ts';
 import { COURSE_DEMO as C } from '../seed/courses.ts';
 import { FACE_PNG, STRIPES_PNG, dataUrl, pngBytes } from '../lib/test-pictures.ts';
-import { TOO_OFTEN } from '../lib/throttle.ts';
+import { HashGate, TOO_OFTEN } from '../lib/throttle.ts';
 import { resetFace } from '../admin.ts';
-import { hashPasswordSync } from '../lib/password.ts';
 import { localDay } from '../lib/clock.ts';
 
 const w: string = DEMO.worker.id;
@@ -252,30 +251,39 @@ describe('no request stalls the server', () => {
     expect(r).toMatchObject({ tag: 0, message: '图片无法识别，请重新上传' });
   });
 
-  it('a real sign-in during 40 wrong ones from another client answers within 1.5 × its usual time', async () => {
-    // a costlier hash than the suite's, so that the measure is of hashing
-    const t = await courseServer({ scryptN: 2 ** 14 });
-    t.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(DEMO.worker.password, 2 ** 14), w);
-    const login = (Password: string, remoteAddress: string, Phone: string = DEMO.worker.tel) =>
-      t.app.inject({ method: 'POST', url: '/api/User/UserLoginByPw', remoteAddress, payload: { Phone, Password } }).then((r) => r.json());
-    const timed = async () => {
-      const t0 = performance.now();
-      expect((await login(DEMO.worker.password, '10.0.0.2')).tag).toBe(1);
-      return performance.now() - t0;
-    };
-    const usual = Math.min(await timed(), await timed(), await timed());
-    let flooded = Infinity;
-    for (let round = 0; round < 3; round++) {
-      const flood = Array.from({ length: 40 }, (_x, i) => login('WrongPass1', '10.0.0.9', `139000000${String(i).padStart(2, '0')}`));
-      flooded = Math.min(flooded, await timed());
-      const answers = await Promise.all(flood);
-      // the flooding client had one hash at a time, and the rest of its flood was refused at once
-      expect(answers.filter((a) => a.message === TOO_OFTEN).length).toBeGreaterThan(30);
+  it('a flood of wrong passwords from one client takes one hashing slot: a real sign-in from another does not wait for it', async () => {
+    const gate = new HashGate(2, 4);
+    const releases: (() => void)[] = [];
+    const started: string[] = [];
+    const job = (name: string) => () =>
+      new Promise<boolean>((done) => {
+        started.push(name);
+        releases.push(() => done(false));
+      });
+    const flood = Array.from({ length: 40 }, (_x, i) => gate.run('10.0.0.9', job(`wrong-${i}`)));
+    const real = gate.run('10.0.0.2', job('real'));
+    await new Promise((r) => setTimeout(r, 0));
+    // one of the flood runs, four wait, the rest are refused at once; the real one runs beside it
+    expect(started).toEqual(['wrong-0', 'real']);
+    expect((await Promise.all(flood.slice(5))).every((r) => r === null)).toBe(true);
+    // the waiting ones of the flood run one after another as each ends
+    for (let ended = 0; ended < 6; ended++) {
+      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0));
+      releases.shift()!();
     }
-    console.log(`sign-in alone ${usual.toFixed(1)} ms, during 40 wrong ones ${flooded.toFixed(1)} ms`);
-    expect(flooded).toBeLessThanOrEqual(usual * 1.5);
-    await t.app.close();
-  }, 60_000);
+    await real;
+    await Promise.all(flood);
+    expect(started).toEqual(['wrong-0', 'real', 'wrong-1', 'wrong-2', 'wrong-3', 'wrong-4']);
+  });
+
+  it('through the login: the flood is refused beyond its lane, the real sign-in succeeds', async () => {
+    const login = (Password: string, remoteAddress: string, Phone: string = DEMO.worker.tel) =>
+      s.app.inject({ method: 'POST', url: '/api/User/UserLoginByPw', remoteAddress, payload: { Phone, Password } }).then((r) => r.json());
+    const flood = Array.from({ length: 40 }, (_x, i) => login('WrongPass1', '10.0.0.9', `139000000${String(i).padStart(2, '0')}`));
+    expect((await login(DEMO.worker.password, '10.0.0.2')).tag).toBe(1);
+    const answers = await Promise.all(flood);
+    expect(answers.filter((a) => a.message === TOO_OFTEN).length).toBeGreaterThanOrEqual(35);
+  });
 });
 
 describe('throttling', () => {
