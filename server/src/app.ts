@@ -75,7 +75,7 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
   // Only the configured app origins may call the API from another origin.
   const origins = new Set(config.corsOrigins);
   await app.register(cors, { origin: (o, cb) => cb(null, !!o && origins.has(o)), methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
-  await useSecurityHeaders(app, config.corsOrigins, config.distDir);
+  await useSecurityHeaders(app, config.corsOrigins);
 
   // A query string that is not UTF-8 once percent-decoded is refused, never stored.
   app.addHook('onRequest', async (req, reply) => {

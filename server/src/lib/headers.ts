@@ -1,26 +1,8 @@
 // Security headers: helmet's defaults (nosniff, referrer policy, ...) and a content security
 // policy chosen by what is answered. The app's own pages carry their strict policy in a meta
 // tag; the header adds what a meta cannot (frame-ancestors) and never asks for less than the app needs.
-import fs from 'node:fs';
-import path from 'node:path';
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
-
-/** Hashes of the inline scripts of the built app's pages, which the app's policy must allow. */
-export function inlineScriptHashes(distDir: string | null): string[] {
-  if (!distDir) return [];
-  const out = new Set<string>();
-  for (const page of ['index.html', 'pdf-viewer.html']) {
-    const file = path.join(distDir, page);
-    if (!fs.existsSync(file)) continue;
-    const html = fs.readFileSync(file, 'utf8');
-    for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
-      if (m[1]!.trim()) out.add(`'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
-    }
-  }
-  return [...out];
-}
 
 /** Origins of the phone shells' web views, which frame the server's documents and PDFs. */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -30,11 +12,12 @@ const join = (d: Record<string, string>) =>
     .map(([k, v]) => `${k} ${v}`)
     .join('; ');
 
-export function policies(appOrigins: readonly string[], scriptHashes: readonly string[] = []) {
+export function policies(appOrigins: readonly string[]) {
   const framers = ["'self'", ...appOrigins, ...SHELL_ORIGINS].join(' ');
   const app = {
       'default-src': "'self'",
-      'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+      // what runs is the meta tag's to restrict (it names the app's scripts); the header only keeps to this origin
+      'script-src': "'self' 'unsafe-inline' 'wasm-unsafe-eval'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob: http: https:",
       'media-src': "'self' data: blob: http: https:",
@@ -74,7 +57,7 @@ export function policies(appOrigins: readonly string[], scriptHashes: readonly s
 
 const isAppPage = (path: string) => !path.endsWith('.html') || path === '/index.html';
 
-export async function useSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[], distDir: string | null): Promise<void> {
+export async function useSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): Promise<void> {
   await app.register(helmet, {
     // chosen per answer below
     contentSecurityPolicy: false,
@@ -84,7 +67,7 @@ export async function useSecurityHeaders(app: FastifyInstance, appOrigins: reado
     crossOriginOpenerPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
   });
-  const p = policies(appOrigins, inlineScriptHashes(distDir));
+  const p = policies(appOrigins);
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     let csp: string;
