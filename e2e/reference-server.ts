@@ -15,11 +15,24 @@ export interface ReferenceServer {
   outbox(): { phone: string; type: number; code: string; at: string }[];
 }
 
+const STATIC_PORT = process.env.E2E_PORT ?? '18480';
+/**
+ * Where the journeys need more than the defaults: every journey registers and signs in its own
+ * workers from 127.0.0.1, many at once, so the per-address caps are raised; the per-number and
+ * per-account ones stay. The demo's payment sandbox is on, and the static server may call the API.
+ */
+const JOURNEY_SETTINGS = {
+  PAY_SANDBOX: '1',
+  SMS_PER_ADDRESS_PER_DAY: '100000',
+  LOGIN_FAILS_PER_ADDRESS: '100000',
+  CORS_ORIGINS: `http://127.0.0.1:${STATIC_PORT},http://localhost:${STATIC_PORT}`,
+};
+
 /** Port 0 lets the system choose a free port (read back from the server's first line). */
 export async function startReferenceServer(port = 0, env: Record<string, string> = {}): Promise<ReferenceServer & { stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.resolve(process.env.E2E_DIST || 'dist'), SMS_FIXED_CODE: SMS_CODE, SCRYPT_N: '1024', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.resolve(process.env.E2E_DIST || 'dist'), SMS_FIXED_CODE: SMS_CODE, SCRYPT_N: '1024', ...JOURNEY_SETTINGS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -15,7 +15,7 @@ describe('server shell', () => {
   });
 
   it('answers CORS preflights', async () => {
-    const { app } = await testServer();
+    const { app } = await testServer({ corsOrigins: ['http://127.0.0.1:5173'] });
     const r = await app.inject({
       method: 'OPTIONS',
       url: '/api/User/UserLoginByPw',

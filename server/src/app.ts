@@ -16,6 +16,8 @@ import orderRoutes from './routes/order.ts';
 import paperRoutes from './routes/paper.ts';
 import siteRoutes from './routes/site.ts';
 import { gzipTextFiles } from './lib/compress.ts';
+import { useSecurityHeaders } from './lib/headers.ts';
+import { PicturePool } from './lib/picture-pool.ts';
 
 /** The API groups, each adding its routes to the server. */
 const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes, siteRoutes];
@@ -31,6 +33,15 @@ function nonFinite(v: unknown, path = '', depth = 0): string | null {
   return null;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** True when a text in a parsed request part holds half of a surrogate pair: no valid UTF-8 text. */
+function badText(v: unknown, depth = 0): boolean {
+  if (typeof v === 'string') return LONE_SURROGATE.test(v);
+  if (depth > 8 || v === null || typeof v !== 'object') return false;
+  return Object.entries(v).some(([k, x]) => LONE_SURROGATE.test(k) || badText(x, depth + 1));
+}
+
 export const MEDIA_DIR = path.resolve(import.meta.dirname, '..', 'media');
 
 export async function buildApp(config: ServerConfig, db: DB, now: () => number = Date.now): Promise<FastifyInstance> {
@@ -39,12 +50,20 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     bodyLimit: 12 * 1024 * 1024, // face snapshots and avatars arrive as data URLs
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
-  const ctx: ServerContext = { db, config, auth: new Auth(db, config, now), now };
+  const pictures = new PicturePool();
+  app.addHook('onClose', async () => pictures.close());
+  const ctx: ServerContext = { db, config, auth: new Auth(db, config, now), now, pictures };
 
   // The client sends POSTs without fields as an empty body with the JSON content type.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const body = String(text);
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) => {
+    let body: string;
+    try {
+      body = utf8.decode(raw as Buffer);
+    } catch {
+      return done(Object.assign(new Error('请求体不是有效的 UTF-8 文本'), { statusCode: 400 }), undefined);
+    }
     if (body.trim() === '') return done(null, {});
     try {
       done(null, JSON.parse(body));
@@ -53,7 +72,21 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     }
   });
 
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
+  // Only the configured app origins may call the API from another origin.
+  const origins = new Set(config.corsOrigins);
+  await app.register(cors, { origin: (o, cb) => cb(null, !!o && origins.has(o)), methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
+  await useSecurityHeaders(app, config.corsOrigins);
+
+  // A query string that is not UTF-8 once percent-decoded is refused, never stored.
+  app.addHook('onRequest', async (req, reply) => {
+    const q = req.url.indexOf('?');
+    if (q < 0) return;
+    try {
+      decodeURIComponent(req.url.slice(q + 1).replace(/\+/g, ' '));
+    } catch {
+      return reply.code(400).send(fail('请求参数不是有效的 UTF-8 文本'));
+    }
+  });
 
   // A malformed request gets the envelope with a clear reason, never a stack.
   app.setErrorHandler((err, _req, reply) => {
@@ -66,6 +99,7 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
 
   // The validator coerces a text such as "1e999" to Infinity and then skips its range checks.
   app.addHook('preHandler', async (req, reply) => {
+    if (badText(req.query) || badText(req.body)) return reply.code(400).send(fail('请求内容不是有效的 UTF-8 文本'));
     const name = nonFinite(req.query) ?? nonFinite(req.body);
     if (name !== null) return reply.code(400).send(fail(`参数错误: 字段 ${name || '请求内容'} 超出范围`));
   });

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { ServerConfig } from './config.ts';
 import { disabled, fail, SESSION_EXPIRED_MESSAGE } from './reply.ts';
+import { localDay } from './lib/clock.ts';
 
 export interface UserRow {
   id: string;
@@ -55,6 +56,13 @@ export class Auth {
     else this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   }
 
+  /** Ends the request's own session; false when it names none. */
+  endSession(req: FastifyRequest): boolean {
+    const token = bearer(req);
+    if (!token) return false;
+    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
+  }
+
   /** The user of a valid session, or null for a missing, unknown or expired one. */
   sessionUser(req: FastifyRequest): UserRow | null {
     const token = bearer(req);
@@ -70,6 +78,8 @@ export class Auth {
       return null;
     }
     this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(t, h);
+    // a day on which the worker used the app signed in earns the daily sign-in points
+    this.db.prepare("INSERT OR IGNORE INTO daily_activity (user_id, day, kind) VALUES (?, ?, 'signin')").run(s.user_id, localDay(t));
     return (this.db.prepare('SELECT * FROM users WHERE id = ?').get(s.user_id) as UserRow | undefined) ?? null;
   }
 

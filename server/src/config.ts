@@ -25,6 +25,22 @@ export interface ServerConfig {
   alipayAppId: string;
   /** Signs the sandbox's WeChat parameters; a random key per start unless set. */
   paySandboxKey: string;
+  /** Study-credit clock: slack in seconds and the most seconds it can hold (see rules/credit.ts). */
+  studyCreditSlackS: number;
+  studyCreditCapS: number;
+  /** Sign-in by password: failures allowed per account and per client address in `loginWindowMs`. */
+  loginFailsPerAccount: number;
+  loginFailsPerAddress: number;
+  loginWindowMs: number;
+  /** Wrong codes allowed per number per day, across resends. */
+  codeGuessesPerDay: number;
+  /** Codes sent per number and per client address per day. */
+  smsPerNumberPerDay: number;
+  smsPerAddressPerDay: number;
+  /** The payment sandbox (the confirm sheet standing in for WeChat Pay and Alipay): off unless set. */
+  paySandbox: boolean;
+  /** Origins of the web app that may call the API from another origin. */
+  corsOrigins: string[];
   /** PEM RSA private key signing the sandbox's Alipay order strings; null: one is generated per start. */
   alipayPrivateKey: string | null;
 }
@@ -52,5 +68,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     alipayAppId: env.ALIPAY_APP_ID || '9021000122690000',
     paySandboxKey: env.PAY_SANDBOX_KEY || randomBytes(32).toString('hex'),
     alipayPrivateKey: env.ALIPAY_PRIVATE_KEY || null,
+    loginFailsPerAccount: int(env.LOGIN_FAILS_PER_ACCOUNT, 5),
+    loginFailsPerAddress: int(env.LOGIN_FAILS_PER_ADDRESS, 20),
+    loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
+    codeGuessesPerDay: int(env.CODE_GUESSES_PER_DAY, 10),
+    smsPerNumberPerDay: int(env.SMS_PER_NUMBER_PER_DAY, 10),
+    smsPerAddressPerDay: int(env.SMS_PER_ADDRESS_PER_DAY, 30),
+    paySandbox: env.PAY_SANDBOX === '1',
+    corsOrigins: (env.CORS_ORIGINS ?? `http://127.0.0.1:${env.PORT || 8080},http://localhost:${env.PORT || 8080}`)
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    studyCreditSlackS: int(env.STUDY_CREDIT_SLACK_S, 5),
+    studyCreditCapS: int(env.STUDY_CREDIT_CAP_S, 4 * 60 * 60),
   };
 }

@@ -1,8 +1,10 @@
 // Data access shared by the route groups: courses, items, enrolments, progress and the watch trail.
 // Route modules take their shared queries from here, never from each other.
+import { randomUUID } from 'node:crypto';
 import type { DB } from './db.ts';
 import { localDateTime, parseLocal } from './rules/time.ts';
 import { applyMediaReport, CONTENT, examRate, finshStatus, isMedia, type RateStatus, type Stretch } from './rules/progress.ts';
+import { budgetAt, startClock, type CreditClock, type CreditRule } from './rules/credit.ts';
 
 export interface CourseRow {
   id: string;
@@ -173,28 +175,128 @@ export interface Report {
   end: number | null;
 }
 
-/** Applies one progress report; answers the reason when it is refused. */
-export function saveReport(db: DB, userId: string, item: ContentRow, r: Report, nowText: string): { ok: true; standing: { totalTime: number; rate: number; rateStatus: RateStatus } } | { ok: false; message: string } {
+/** A completion report that comes before the opening still counts when the opening follows within this time. */
+export const CLAIM_WINDOW_MS = 10 * 60 * 1000;
+
+/** Link and handout items open in a web view the server never sees: their completion report is their opening. */
+const opensWithReport = (contentType: number) => contentType === CONTENT.link || contentType === CONTENT.handout;
+
+/** Grants a credit type once a local day; true when granted now. */
+export function grantCredit(db: DB, userId: string, type: { id: string; credit: number; remark: string }, nowMs: number): boolean {
+  const r = db
+    .prepare('INSERT OR IGNORE INTO credit_records (id, user_id, type_id, credit, change_type, remark, day, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
+    .run(randomUUID(), userId, type.id, type.credit, type.remark, localDateTime(nowMs).slice(0, 10), localDateTime(nowMs));
+  if (r.changes) db.prepare('UPDATE users SET credit = credit + ? WHERE id = ?').run(type.credit, userId);
+  return r.changes > 0;
+}
+
+/**
+ * Records that the worker did something that day that earns points ('signin', 'study'), and
+ * grants the points asked for earlier that day for it.
+ */
+export function noteActivity(db: DB, userId: string, day: string, kind: 'signin' | 'study', nowMs?: number): void {
+  const r = db.prepare('INSERT OR IGNORE INTO daily_activity (user_id, day, kind) VALUES (?, ?, ?)').run(userId, day, kind);
+  if (!r.changes || nowMs === undefined) return;
+  const claims = db
+    .prepare('SELECT t.id, t.credit, t.remark FROM credit_claims c JOIN credit_types t ON t.id = c.type_id WHERE c.user_id = ? AND c.day = ? AND t.earned_by = ?')
+    .all(userId, day, kind) as { id: string; credit: number; remark: string }[];
+  for (const t of claims) grantCredit(db, userId, t, nowMs);
+  db.prepare('DELETE FROM credit_claims WHERE user_id = ? AND day = ?').run(userId, day);
+}
+
+function getClock(db: DB, userId: string): CreditClock | null {
+  const r = db.prepare('SELECT at_ms, budget_s FROM study_clock WHERE user_id = ?').get(userId) as { at_ms: number; budget_s: number } | undefined;
+  return r ? { atMs: r.at_ms, budget: r.budget_s } : null;
+}
+
+function putClock(db: DB, userId: string, c: CreditClock): void {
+  db.prepare('INSERT INTO study_clock (user_id, at_ms, budget_s) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET at_ms = excluded.at_ms, budget_s = excluded.budget_s').run(
+    userId,
+    c.atMs,
+    c.budget,
+  );
+}
+
+const wasOpened = (db: DB, userId: string, contentId: string) => !!db.prepare('SELECT 1 FROM content_opens WHERE user_id = ? AND content_id = ?').get(userId, contentId);
+
+function completeItem(db: DB, userId: string, item: ContentRow, nowMs: number): void {
   const p = getProgress(db, userId, item.id);
-  let next: ProgressRow | null = null;
+  if (p?.rate_status === 2) return;
+  const nowText = localDateTime(nowMs);
+  putProgress(db, userId, item.id, { total_time: p?.total_time ?? 0, covered: 0, rate: 100, rate_status: 2 }, nowText);
+  noteActivity(db, userId, nowText.slice(0, 10), 'study', nowMs);
+  refreshEnrolment(db, userId, item.course_id, nowText);
+}
+
+/**
+ * The worker opened an item (GetCourseContentModel): starts the worker's credit clock when it has
+ * none, and completes a non-media item whose completion report came just before.
+ */
+export function noteOpened(db: DB, userId: string, item: ContentRow, nowMs: number, rule: CreditRule): void {
+  db.prepare(
+    `INSERT INTO content_opens (user_id, content_id, first_ms, last_ms) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, content_id) DO UPDATE SET last_ms = excluded.last_ms`,
+  ).run(userId, item.id, nowMs, nowMs);
+  if (!getClock(db, userId)) putClock(db, userId, startClock(nowMs, rule));
+  if (!isMedia(item.content_type) && item.content_type !== CONTENT.exam) {
+    const claim = db.prepare('SELECT at_ms FROM completion_claims WHERE user_id = ? AND content_id = ?').pluck().get(userId, item.id) as number | undefined;
+    if (claim !== undefined) {
+      db.prepare('DELETE FROM completion_claims WHERE user_id = ? AND content_id = ?').run(userId, item.id);
+      if (nowMs - claim <= CLAIM_WINDOW_MS) completeItem(db, userId, item, nowMs);
+    }
+  }
+}
+
+export type Standing = { totalTime: number; rate: number; rateStatus: RateStatus; credited: number };
+
+/**
+ * Applies one progress report; answers the reason when it is refused. Media seconds are credited
+ * only as far as the worker's credit clock allows (rules/credit.ts), and only for an opened item.
+ */
+export function saveReport(
+  db: DB,
+  userId: string,
+  item: ContentRow,
+  r: Report,
+  nowMs: number,
+  rule: CreditRule,
+): { ok: true; standing: Standing } | { ok: false; message: string } {
+  const nowText = localDateTime(nowMs);
+  const p = getProgress(db, userId, item.id);
+  let credited = 0;
   if (item.content_type === CONTENT.exam) {
     if (r.rate !== 99.9 && r.rate !== 100) return { ok: false, message: '考试进度无效' };
     const submitted = db.prepare('SELECT 1 FROM user_papers WHERE user_id = ? AND content_id = ? AND kind = 1 AND is_finish >= 1').get(userId, item.id);
     if (!submitted) return { ok: false, message: '请先完成考试' };
     setExamRate(db, userId, item, r.rate, nowText);
   } else if (isMedia(item.content_type)) {
-    const s = applyMediaReport({ totalTime: p?.total_time ?? 0, trail: getTrail(db, userId, item.id) }, r, item.duration_s);
-    putTrail(db, userId, item.id, s.trail);
-    next = { total_time: s.totalTime, covered: s.covered, rate: s.rate, rate_status: s.rateStatus };
+    const clock = wasOpened(db, userId, item.id) ? getClock(db, userId) : null;
+    if (clock) {
+      const budget = budgetAt(clock, nowMs, rule);
+      const s = applyMediaReport({ totalTime: p?.total_time ?? 0, trail: getTrail(db, userId, item.id) }, r, item.duration_s, budget);
+      putClock(db, userId, { atMs: Math.max(nowMs, clock.atMs), budget: budget - s.added });
+      putTrail(db, userId, item.id, s.trail);
+      putProgress(db, userId, item.id, { total_time: s.totalTime, covered: s.covered, rate: s.rate, rate_status: s.rateStatus }, nowText);
+      refreshEnrolment(db, userId, item.course_id, nowText);
+      credited = s.added;
+      if (s.added > 0) noteActivity(db, userId, nowText.slice(0, 10), 'study', nowMs);
+    }
   } else if (r.rate === 100) {
-    next = { total_time: p?.total_time ?? 0, covered: 0, rate: 100, rate_status: 2 };
-  }
-  if (next) {
-    putProgress(db, userId, item.id, next, nowText);
-    refreshEnrolment(db, userId, item.course_id, nowText);
+    if (opensWithReport(item.content_type)) {
+      noteOpened(db, userId, item, nowMs, rule);
+      completeItem(db, userId, item, nowMs);
+    } else if (wasOpened(db, userId, item.id)) {
+      completeItem(db, userId, item, nowMs);
+    } else {
+      db.prepare('INSERT INTO completion_claims (user_id, content_id, at_ms) VALUES (?, ?, ?) ON CONFLICT (user_id, content_id) DO UPDATE SET at_ms = excluded.at_ms').run(
+        userId,
+        item.id,
+        nowMs,
+      );
+    }
   }
   const now = getProgress(db, userId, item.id);
-  return { ok: true, standing: { totalTime: now?.total_time ?? 0, rate: now?.rate ?? 0, rateStatus: (now?.rate_status ?? 0) as RateStatus } };
+  return { ok: true, standing: { totalTime: now?.total_time ?? 0, rate: now?.rate ?? 0, rateStatus: (now?.rate_status ?? 0) as RateStatus, credited } };
 }
 
 /** The study period check shared by reports and exams. */

@@ -74,6 +74,31 @@ describe('sign-in', () => {
     expect(nav.stack.map((p) => p.route)).toEqual([R.LOGIN]);
   });
 
+  it('sign-out ends the session on the server with its token, without waiting for the answer', async () => {
+    fake().store.set('token', 'w1');
+    fake().store.set('sessionToken', 'sess-9');
+    const held = fake().hold('/api/User/Logout');
+    nav.relaunch(R.INDEX);
+    signOut();
+    // signed out at once, while the server has not answered yet
+    expect(nav.stack.map((p) => p.route)).toEqual([R.LOGIN]);
+    expect(fake().store.get('sessionToken')).toBeUndefined();
+    await vi.waitFor(() => expect(fake().requests.map((r) => r.path)).toContain('/api/User/Logout'));
+    const sent = fake().requests.find((r) => r.path === '/api/User/Logout')!;
+    expect(sent.method).toBe('POST');
+    expect(sent.headers?.Authorization).toBe('Bearer sess-9');
+    held.release({ fail: 'offline' });
+    // a refused or lost sign-out changes nothing more
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.stack.map((p) => p.route)).toEqual([R.LOGIN]);
+  });
+
+  it('sign-out with no server session sends nothing', () => {
+    fake().store.set('token', 'w1');
+    signOut();
+    expect(fake().requests.filter((r) => r.path === '/api/User/Logout')).toHaveLength(0);
+  });
+
   it("forgets the previous user's record in memory at sign-out and when another user signs in", async () => {
     GLOBAL.data = record({ workerID: 'w9', realName: '前任' });
     GLOBAL.cover = '\\Upload\\w9.png';

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { store } from '@/platform';
 import { nav } from '@/platform/navigation';
-import { getUserInfoByID } from './api/user';
+import { getUserInfoByID, logout } from './api/user';
 import type { UserRecord } from './api/types';
 import type { ServerReply } from './request';
 import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
@@ -123,6 +123,8 @@ function forgetUserInMemory(): void {
 
 /** Forgets the stored sign-in and starts again at the login page. */
 export function signOut(): void {
+  // best effort: the server ends the session when it can; nobody waits for it
+  if (store.get(SESSION_TOKEN)) logout().catch(() => undefined);
   forgetSignIn();
   forgetUserInMemory();
   nav.relaunch(LOGIN);

@@ -11,7 +11,40 @@ export interface Picture {
 
 export const MAX_PICTURE_BYTES = 6 * 1024 * 1024;
 const MAX_SIDE = 8000;
-const MAX_PIXELS = 12_000_000;
+export const MAX_PIXELS = 12_000_000;
+
+/** Width and height as a PNG or JPEG header states them, read without decoding; null when not found. */
+export function headerSize(p: Picture): { width: number; height: number } | null {
+  const b = p.bytes;
+  if (p.kind === 'png') {
+    if (b.length < 24 || b.toString('latin1', 12, 16) !== 'IHDR') return null;
+    return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  }
+  if (p.kind === 'jpg') {
+    // Walk the markers up to the first start-of-frame (SOF0–SOF15 but DHT, JPG and DAC).
+    let i = 2;
+    while (i + 9 < b.length) {
+      if (b[i] !== 0xff) return null;
+      const m = b[i + 1]!;
+      if (m === 0xd8 || m === 0x01 || (m >= 0xd0 && m <= 0xd7)) {
+        i += 2;
+        continue;
+      }
+      const len = b.readUInt16BE(i + 2);
+      if (m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+      if (len < 2) return null;
+      i += 2 + len;
+    }
+    return null;
+  }
+  return null;
+}
+
+/** A picture whose header states a sane size: checked before anything is decoded. */
+export function saneSize(p: Picture): boolean {
+  const s = headerSize(p);
+  return !!s && s.width > 0 && s.height > 0 && s.width <= MAX_SIDE && s.height <= MAX_SIDE && s.width * s.height <= MAX_PIXELS;
+}
 
 function sniff(b: Buffer): PictureKind | null {
   if (b.length > 8 && b.readUInt32BE(0) === 0x89504e47 && b.readUInt32BE(4) === 0x0d0a1a0a) return 'png';
@@ -34,6 +67,7 @@ export function parseDataUrl(text: string, allowed: readonly PictureKind[] = ['p
   const declared = m[1]!.toLowerCase().replace('jpeg', 'jpg') as PictureKind;
   const kind = sniff(bytes);
   if (kind !== declared || !allowed.includes(kind)) return null;
+  if ((kind === 'png' || kind === 'jpg') && !saneSize({ kind, bytes })) return null;
   return { kind, bytes };
 }
 

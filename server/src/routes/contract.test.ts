@@ -200,7 +200,10 @@ const ROWS: Row[] = [
   {
     name: 'CommitPaperResult',
     method: 'POST',
-    req: (_s, st) => ({ path: '/api/Paper/CommitPaperResult', fields: { PaperId: st.examPaper, QList: st.examEntries, UsingTime: 300 } }),
+    req: (srv, st) => {
+      srv.faceChecked(w);
+      return { path: '/api/Paper/CommitPaperResult', fields: { PaperId: st.examPaper, QList: st.examEntries, UsingTime: 300 } };
+    },
     shape: 'none',
   },
   {

@@ -33,6 +33,10 @@ export async function courseServer(overrides: Partial<ServerConfig> = {}) {
       return call('GET', qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path, as);
     },
     post: (path: string, payload: unknown, as: string | null = null) => call('POST', path, as, payload),
+    /** Records the passing face checks an examination attempt needs (before answering and half-way), now. */
+    faceChecked(userId: string, count = 2) {
+      for (let i = 0; i < count; i++) s.db.prepare("INSERT INTO face_checks (user_id, at_ms, kind) VALUES (?, ?, 'compare')").run(userId, s.clock.t);
+    },
   };
 }
 

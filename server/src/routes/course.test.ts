@@ -12,8 +12,13 @@ beforeEach(async () => {
   s = await courseServer();
 });
 
-const report = (fields: Record<string, unknown>, as = w) => s.post('/api/Course/SaveCourseContentRate', { userID: w, ...fields }, as);
 const model = async (contentId: string) => (await s.get('/api/Course/GetCourseContentModel', { contentId, userId: w }, w)).body.result;
+/** As an honest client reports: the item opened first, and the stretch's time really passed. */
+const report = async (fields: Record<string, unknown>, as = w) => {
+  await model(String(fields.contentID));
+  s.advance(60_000);
+  return s.post('/api/Course/SaveCourseContentRate', { userID: w, ...fields }, as);
+};
 const trail = async (contentId: string) => (await s.get('/api/Course/GetCourseContentTrailList', { contentId, userId: w }, w)).body.result;
 const enrolment = async (courseId: string) => (await s.get('/api/Course/GetCourseUserInfo', { UserId: w, CourseId: courseId }, w)).body;
 const itemsOf = (courseId: string) =>
@@ -31,6 +36,7 @@ async function passExam(contentId: string) {
     (s.db.prepare('SELECT id, answer FROM questions').all() as { id: string; answer: string }[]).map((q) => [q.id, q.answer]),
   );
   const QList = paper.body.result.map((r: any) => ({ ...r.newPaperQuestionList, userAnswer: answers.get(r.question.id) }));
+  s.faceChecked(w);
   return s.post('/api/Paper/CommitPaperResult', { PaperId: paper.body.description, QList, UsingTime: 120 }, w);
 }
 
@@ -49,6 +55,8 @@ describe('study reports over HTTP', () => {
 
   describe('report ids (Idempotency-Key)', () => {
     const keyed = async (key: string | undefined, fields: Record<string, unknown>, as = w) => {
+      await model(String(fields.contentID));
+      s.advance(60_000);
       const r = await s.app.inject({
         method: 'POST',
         url: '/api/Course/SaveCourseContentRate',

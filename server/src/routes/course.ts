@@ -17,6 +17,7 @@ import {
   getTrail,
   periodProblem,
   saveReport,
+  noteOpened,
   type ContentWithProgress,
   type Report,
   type CourseRow,
@@ -116,6 +117,7 @@ const routes: RouteGroup = (app, ctx) => {
   const { db, auth } = ctx;
   useFieldHandling(app);
   const nowText = () => localDateTime(ctx.now());
+  const creditRule = { slack: ctx.config.studyCreditSlackS, cap: ctx.config.studyCreditCapS };
 
   app.get('/api/Course/GetClassList', async () => {
     const rows = db.prepare('SELECT * FROM course_classes ORDER BY level, sort, level_code').all() as {
@@ -216,7 +218,16 @@ const routes: RouteGroup = (app, ctx) => {
       .get(user.id, q.contentId) as ContentWithProgress | undefined;
     if (!row) return fail('学习内容不存在');
     if (!getEnrolment(db, user.id, row.course_id)) return fail('您未购买该资源');
-    return ok(contentRecord(req, row, user.id, true));
+    const nowMs = ctx.now();
+    const opened = db.transaction(() => {
+      noteOpened(db, user.id, row, nowMs, creditRule);
+      // the opening may have completed the item: answer its standing now
+      const p = db.prepare('SELECT total_time, rate, rate_status FROM content_progress WHERE user_id = ? AND content_id = ?').get(user.id, row.id) as
+        | Pick<ContentWithProgress, 'total_time' | 'rate' | 'rate_status'>
+        | undefined;
+      return { ...row, ...(p ?? {}) };
+    })();
+    return ok(contentRecord(req, opened, user.id, true));
   });
 
   app.get('/api/Course/GetCourseContentTrailList', { schema: query({ contentId: F.reqId(), userId: F.reqId() }, ['contentId', 'userId']) }, async (req, reply) => {
@@ -255,7 +266,7 @@ const routes: RouteGroup = (app, ctx) => {
           const seen = db.prepare('SELECT reply_json FROM report_receipts WHERE user_id = ? AND report_id = ?').pluck().get(user.id, key) as string | undefined;
           if (seen !== undefined) return JSON.parse(seen);
         }
-        const r = saveReport(db, user.id, item, report, nowText());
+        const r = saveReport(db, user.id, item, report, ctx.now(), creditRule);
         const answer = r.ok ? ok(r.standing) : fail(r.message);
         if (key) db.prepare('INSERT INTO report_receipts (user_id, report_id, reply_json, created_at) VALUES (?, ?, ?, ?)').run(user.id, key, JSON.stringify(answer), nowText());
         return answer;

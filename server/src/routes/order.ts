@@ -92,6 +92,8 @@ function settle(db: DB, o: OrderWithCourse, payType: number, nowMs: number): str
   return null;
 }
 
+const SANDBOX_OFF = '在线支付暂未开通';
+
 // ---------------------------------------------------------------- provider parameters
 
 /** WeChat's HMAC-SHA256 signature: the fields sorted by name as k=v joined by &, then &key=. */
@@ -211,6 +213,8 @@ const routes: RouteGroup = (app, ctx) => {
 
   /** Checks that an order can be sent to a provider; answers the refusal reason, or null. */
   function payable(o: OrderWithCourse): string | null {
+    // No payment provider is reachable: without the sandbox, online payment is not offered.
+    if (!config.paySandbox) return SANDBOX_OFF;
     if (o.status === 1) return '订单已支付，请勿重复支付';
     if (o.status !== 0) return '订单已关闭';
     if (o.price_cents === 0) return '该订单无需支付';
@@ -285,6 +289,7 @@ const routes: RouteGroup = (app, ctx) => {
       ),
     },
     async (req, reply) => {
+      if (!config.paySandbox) return reply.code(404).send(fail(SANDBOX_OFF));
       const b = req.body as { orderId: string; provider: 'wxpay' | 'alipay'; prepayId?: string; outTradeNo?: string; action: 'pay' | 'cancel' };
       const o = ownOrder(req, reply, b.orderId);
       if (!o) return reply;

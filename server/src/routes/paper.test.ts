@@ -27,7 +27,10 @@ function answer(records: any[], right: number) {
     return { ...r.newPaperQuestionList, userAnswer: i < right ? correct.split(',').reverse().join(',') : wrong, remark: '', kept: { by: 'client' } };
   });
 }
-const commit = (PaperId: string, QList: unknown[], as = w) => s.post('/api/Paper/CommitPaperResult', { PaperId, QList, UsingTime: 240 }, as);
+const commit = (PaperId: string, QList: unknown[], as = w) => {
+  s.faceChecked(as);
+  return s.post('/api/Paper/CommitPaperResult', { PaperId, QList, UsingTime: 240 }, as);
+};
 const confirm = () => s.post('/api/Course/SaveCourseContentRate', { contentID: exam, userID: w, totalTime: '', rate: 100 }, w);
 
 describe('course examination', () => {
@@ -54,10 +57,12 @@ describe('course examination', () => {
     [0, 0, 0],
   ])('scores %i right answers of 10 as %i points, accuracy %i', async (right, score, accuracy) => {
     const p = await draw();
+    // the time used is the server's own measure from handing out the paper; the client says 240
+    s.advance(300_000);
     const r = await commit(p.description, answer(p.result, right));
     expect(r.body).toMatchObject({ tag: 1, message: '成功' });
     const result = (await s.get('/api/Paper/GetPaperResult', { PaperId: p.description }, w)).body.result;
-    expect(result).toMatchObject({ score, accuracy, usingTime: 240, isFinish: 1, title: '动火作业安全考试' });
+    expect(result).toMatchObject({ score, accuracy, usingTime: 300, isFinish: 1, title: '动火作业安全考试' });
   });
 
   it('refuses a second submission and a list that does not match the paper, storing nothing', async () => {
@@ -145,10 +150,12 @@ describe('daily practice', () => {
     const ids = r.result.map((q: any) => q.question.id);
     expect(new Set(ids).size).toBe(6);
     const tags = new Set<string>(WORKER_TAG_IDS);
-    for (const id of ids) {
-      const qt = s.db.prepare('SELECT tag_id FROM question_tags WHERE question_id = ?').pluck().all(id) as string[];
-      expect(qt.some((t) => tags.has(t))).toBe(true);
-    }
+    const tagged = (id: string) => (s.db.prepare('SELECT tag_id FROM question_tags WHERE question_id = ?').pluck().all(id) as string[]).some((t) => tags.has(t));
+    // never a question of an examination pool; the worker's tags first, the rest of the practice bank after
+    const inPool = new Set(s.db.prepare('SELECT question_id FROM paper_pool').pluck().all() as string[]);
+    const practiceTagged = (s.db.prepare('SELECT id FROM questions').pluck().all() as string[]).filter((id) => !inPool.has(id) && tagged(id));
+    expect(ids.filter((id: string) => inPool.has(id))).toEqual([]);
+    expect(ids.filter(tagged)).toHaveLength(Math.min(6, practiceTagged.length));
     const paperId = r.result[0].newPaperQuestionList.newPaperId;
     expect(r.result.every((q: any) => q.newPaperQuestionList.newPaperId === paperId && q.question.answer === '')).toBe(true);
   });

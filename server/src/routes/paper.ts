@@ -33,16 +33,23 @@ interface UserPaperRow {
   score: number;
   accuracy: number;
   is_finish: number;
+  /** When the paper was first handed out (ms); the server's own UsingTime runs from here. */
+  opened_ms: number | null;
 }
 
 const getUserPaper = (db: DB, id: string) => db.prepare('SELECT * FROM user_papers WHERE id = ?').get(id) as UserPaperRow | undefined;
 
 /** Stores a newly drawn paper. */
-function createPaper(db: DB, p: Omit<UserPaperRow, 'committed_at' | 'using_time' | 'right_count' | 'score' | 'accuracy' | 'is_finish' | 'question_count'>, questions: PoolQuestion[]): void {
+function createPaper(
+  db: DB,
+  p: Omit<UserPaperRow, 'committed_at' | 'using_time' | 'right_count' | 'score' | 'accuracy' | 'is_finish' | 'question_count' | 'opened_ms'>,
+  questions: PoolQuestion[],
+  openedMs: number,
+): void {
   db.prepare(
-    `INSERT INTO user_papers (id, user_id, kind, paper_id, content_id, course_id, title, created_at, question_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(p.id, p.user_id, p.kind, p.paper_id, p.content_id, p.course_id, p.title, p.created_at, questions.length);
+    `INSERT INTO user_papers (id, user_id, kind, paper_id, content_id, course_id, title, created_at, question_count, opened_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(p.id, p.user_id, p.kind, p.paper_id, p.content_id, p.course_id, p.title, p.created_at, questions.length, openedMs);
   const ins = db.prepare('INSERT INTO user_paper_questions (user_paper_id, question_id, sort) VALUES (?, ?, ?)');
   questions.forEach((q, i) => ins.run(p.id, q.id, i + 1));
 }
@@ -220,11 +227,13 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
       if (!user) return reply;
       const count = Math.min(user.question_count, 100);
       if (!(count > 0)) return fail('请先制定学习计划');
-      const bank = db.prepare('SELECT id, question_type AS questionType FROM questions').all() as PoolQuestion[];
+      // Practice never draws a question of an examination pool: its answers are shown once submitted.
+      const notInPool = 'q.id NOT IN (SELECT question_id FROM paper_pool)';
+      const bank = db.prepare(`SELECT q.id, q.question_type AS questionType FROM questions q WHERE ${notInPool}`).all() as PoolQuestion[];
       const tagged = db
         .prepare(
           `SELECT DISTINCT q.id, q.question_type AS questionType FROM questions q
-           JOIN question_tags qt ON qt.question_id = q.id JOIN user_tags ut ON ut.tag_id = qt.tag_id WHERE ut.user_id = ?`,
+           JOIN question_tags qt ON qt.question_id = q.id JOIN user_tags ut ON ut.tag_id = qt.tag_id WHERE ut.user_id = ? AND ${notInPool}`,
         )
         .all(user.id) as PoolQuestion[];
       const drawn = drawPractice(tagged, bank, count, rng);
@@ -233,7 +242,7 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
       db.transaction(() => {
         // A practice left unfinished is dropped when the next one is drawn.
         db.prepare('DELETE FROM user_papers WHERE user_id = ? AND kind = 0 AND committed_at IS NULL').run(user.id);
-        createPaper(db, { id, user_id: user.id, kind: KIND.practice, paper_id: null, content_id: null, course_id: null, title: '每日练习', created_at: nowText() }, drawn);
+        createPaper(db, { id, user_id: user.id, kind: KIND.practice, paper_id: null, content_id: null, course_id: null, title: '每日练习', created_at: nowText() }, drawn, ctx.now());
       })();
       return ok(questionRecords(db, id, false), { description: id });
     });
@@ -281,7 +290,12 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
       const id = randomUUID();
       db.transaction(() => {
         db.prepare('DELETE FROM user_papers WHERE user_id = ? AND content_id = ? AND kind = 1 AND committed_at IS NULL').run(user.id, item.id);
-        createPaper(db, { id, user_id: user.id, kind: KIND.exam, paper_id: paper.id, content_id: item.id, course_id: item.course_id, title: item.title, created_at: localDateTime(nowMs) }, drawn);
+        createPaper(
+          db,
+          { id, user_id: user.id, kind: KIND.exam, paper_id: paper.id, content_id: item.id, course_id: item.course_id, title: item.title, created_at: localDateTime(nowMs) },
+          drawn,
+          nowMs,
+        );
       })();
       return ok(questionRecords(db, id, false), { description: id });
     });
@@ -299,8 +313,15 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
         const e = getEnrolment(db, user.id, item.course_id);
         if (!e) return fail('您未购买该资源');
         const nowMs = ctx.now();
+        const opened = paper.opened_ms ?? nowMs;
+        // Face checks of this attempt: one before answering, and the half-way one when the count is even.
+        const checks = db.prepare('SELECT count(*) FROM face_checks WHERE user_id = ? AND at_ms >= ? AND at_ms <= ?').pluck().get(user.id, opened, nowMs) as number;
+        const needed = paper.question_count >= 2 && paper.question_count % 2 === 0 ? 2 : 1;
+        if (!paper.committed_at && checks < needed) return fail(checks === 0 ? '请先完成人脸识别后再提交' : '请完成中途人脸识别后再提交');
+        // The time used is the server's own measure, from handing out the paper to this submission.
+        const usingTime = Math.max(0, Math.round((nowMs - opened) / 1000));
         const problem = db.transaction(() => {
-          const refused = commitPaper(db, paper, b.QList, b.UsingTime, localDateTime(nowMs));
+          const refused = commitPaper(db, paper, b.QList, usingTime, localDateTime(nowMs));
           if (refused) return refused;
           // The item is taken from now on, whether or not the client's own report arrives.
           setExamRate(db, user.id, item, EXAM_TAKEN, localDateTime(nowMs));

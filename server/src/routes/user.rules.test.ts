@@ -374,6 +374,9 @@ describe('points', () => {
     expect((await award(s, headers, 5)).result).toEqual({ granted: true, credit: 5 });
     // Refused repeats still answer normally: the client does not examine them.
     expect(await award(s, headers, 5)).toMatchObject({ tag: 1, result: { granted: false, credit: 5 } });
+    // study points only once the server saw study that day
+    expect((await award(s, headers, 15)).result.granted).toBe(false);
+    s.db.prepare("INSERT INTO daily_activity (user_id, day, kind) VALUES (?, ?, 'study')").run(id, localDay(s.clock.t));
     expect((await award(s, headers, 15)).result.granted).toBe(true);
     expect(credit()).toBe(20);
     // 09:00 → 23:59 local is the same day; midnight in Shanghai starts the next.
@@ -444,27 +447,35 @@ describe('messages', () => {
 });
 
 describe('account cancellation', () => {
-  it('ends the sessions, refuses later logins and frees the number for a new registration', async () => {
+  it('ends the sessions, erases the personal data and frees the number for a new registration', async () => {
     const s = await testServer();
     const a = await signIn(s.app);
     const b = await signIn(s.app);
     expect(await get(s.app, `/api/User/GetUserCancellation?UserID=${W}`, a.headers)).toMatchObject({ tag: 1 });
-    expect(userRow(s, W).cancelled).toBe(1);
     for (const h of [a.headers, b.headers]) {
       expect((await s.app.inject({ method: 'GET', url: `/api/User/GetUserInfoByID?UserID=${W}`, headers: h })).statusCode).toBe(401);
     }
+    // nothing left names the worker; the id keeps the employer's records
+    expect(userRow(s, W)).toMatchObject({ cancelled: 1, real_name: '', id_number: '', company: '', station: '', cover: '', face_img_url: '', password_hash: null });
+    expect(userRow(s, W).tel).not.toContain(DEMO.worker.tel);
+    expect(s.db.prepare('SELECT COUNT(*) FROM enrolments WHERE user_id = ?').pluck().get(W)).toBeGreaterThan(0);
+    expect(s.db.prepare('SELECT COUNT(*) FROM user_papers WHERE user_id = ?').pluck().get(W)).toBeGreaterThan(0);
+    // only a keyed digest of the number stays, so that its sign-in still says what happened
+    expect(userRow(s, W).tel).toMatch(/^cancelled:[0-9a-f]{64}$/);
     expect(await loginPw(s.app, DEMO.worker.tel, DEMO.worker.password)).toMatchObject({ tag: 0, message: '该账号已注销' });
     expect((await sendCode(s.app, DEMO.worker.tel, 2)).message).toBe('该账号已注销');
     expect((await get(s.app, `/api/User/GetUserInfoByTel?Tel=${DEMO.worker.tel}`)).message).toBe('该账号已注销');
-    // Registering the number again makes a new, empty account; the old one keeps its history.
+    // Registering the number again makes a new, empty account.
     expect((await sendCode(s.app, DEMO.worker.tel, 0)).tag).toBe(1);
     expect((await register(s.app, DEMO.worker.tel, '246810', 'FreshStart1')).tag).toBe(1);
     const login = await loginPw(s.app, DEMO.worker.tel, 'FreshStart1');
     expect(login.tag).toBe(1);
     expect(login.result.workerID).not.toBe(W);
     expect(login.result).toMatchObject({ idNumber: '', credit: 0, withTag: 0 });
-    expect(userRow(s, W)).toMatchObject({ cancelled: 1, real_name: '陈志强' });
-    expect(s.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(W)).toBeGreaterThan(0);
+    // and that account can be cancelled in its turn
+    const again = { authorization: `Bearer ${login.sessionToken}` };
+    expect(await get(s.app, `/api/User/GetUserCancellation?UserID=${login.result.workerID}`, again)).toMatchObject({ tag: 1 });
+    expect(await loginPw(s.app, DEMO.worker.tel, 'FreshStart1')).toMatchObject({ tag: 0, message: '该账号已注销' });
   });
 });
 
@@ -491,14 +502,14 @@ describe('face pictures', () => {
     expect((await get(s.app, `/api/User/GetUserInfoByID?UserID=${W}`, headers)).result.faceImgUrl).toBe(url);
   });
 
-  it('a new reference replaces the old file', async () => {
+  it('stores a reference once: a second one is refused and the first file stays', async () => {
     const s = await testServer();
     const { headers } = await signIn(s.app);
-    await post(s.app, '/api/User/SaveUserFace', { ID: W, FaceImg: FACE_PNG }, headers);
-    await post(s.app, '/api/User/SaveUserFace', { ID: W, FaceImg: FACE_JPEG_VARIANT }, headers);
+    expect((await post(s.app, '/api/User/SaveUserFace', { ID: W, FaceImg: FACE_PNG }, headers)).tag).toBe(1);
+    expect(await post(s.app, '/api/User/SaveUserFace', { ID: W, FaceImg: FACE_JPEG_VARIANT }, headers)).toMatchObject({ tag: 0, message: '已采集人脸照片，如需更换请联系管理员' });
     const files = fs.readdirSync(path.join(s.config.dataDir, 'Upload', 'face'));
     expect(files).toHaveLength(1);
-    expect(files[0]).toMatch(/\.jpg$/);
+    expect(files[0]).toMatch(/\.png$/);
   });
 
   it('a missing reference file is a clear failure, and so is a snapshot that is not a picture', async () => {

@@ -2,18 +2,22 @@
 // face pictures, and the platform texts shown before sign-in.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup } from '../context.ts';
 import type { UserRow } from '../auth.ts';
 import { NO_USER_MESSAGE, disabled, fail, ok } from '../reply.ts';
 import { S, body, query } from '../lib/schema.ts';
 import { useFieldHandling } from '../lib/fields.ts';
-import { SmsCodes, CODE_TYPES, type CodeType } from '../lib/sms.ts';
+import { SmsCodes, CODE_TYPES, SMS_TEXT, type CodeType } from '../lib/sms.ts';
 import { burnVerification, hashPassword, passwordProblem, verifyPassword } from '../lib/password.ts';
 import { isValidIdNumber } from '../lib/idcard.ts';
-import { decodePicture, parseDataUrl, similarity, type Picture } from '../lib/image.ts';
+import { parseDataUrl, type Picture } from '../lib/image.ts';
+import { PoolBusy } from '../lib/picture-pool.ts';
 import { localDateTime, localDay } from '../lib/clock.ts';
+import { HashGate, Throttle, TOO_OFTEN } from '../lib/throttle.ts';
+import { grantCredit, noteActivity } from '../data.ts';
+import { FACE_PASS } from '../rules/face.ts';
 import { absoluteUrl, containsPattern, pageWindow } from '../lib/site.ts';
 
 /** The mobile-number pattern of the client: an optional leading 0, then 1, 3–9 and nine digits. */
@@ -29,6 +33,7 @@ export const TEXT = {
   notSelf: '无权访问该用户的数据',
   noUser: '用户不存在',
   noFace: '尚未采集人脸照片，请先进行人脸采集',
+  faceExists: '已采集人脸照片，如需更换请联系管理员',
   badPicture: '图片无法识别，请重新上传',
 } as const;
 
@@ -61,9 +66,50 @@ const routes: RouteGroup = (app, ctx) => {
   useFieldHandling(app);
   const { db, auth } = ctx;
   const sms = new SmsCodes(db, ctx.config, ctx.now);
+  const throttle = new Throttle(db, ctx.now);
+  const hashing = new HashGate();
+  const cfg = ctx.config;
+  const DAY_MS = 86_400_000;
+  const today = () => localDay(ctx.now());
+
+  /** A code check that also counts wrong guesses per number per day, across resends. */
+  function verifyCode(tel: string, type: CodeType, code: string): string | null {
+    const key = `guess:${tel}:${today()}`;
+    if (throttle.count(key, DAY_MS) >= cfg.codeGuessesPerDay) return TOO_OFTEN;
+    const problem = sms.verify(tel, type, code);
+    if (problem === SMS_TEXT.wrong) throttle.hit(key, DAY_MS);
+    return problem;
+  }
+
+  /** Decodes a picture in the pool to prove it is one; the refusal text, or null. */
+  async function provePicture(pic: Picture | null): Promise<string | null> {
+    if (!pic) return TEXT.badPicture;
+    try {
+      return (await ctx.pictures.check(pic)) ? null : TEXT.badPicture;
+    } catch (e) {
+      if (e instanceof PoolBusy) return TOO_OFTEN;
+      throw e;
+    }
+  }
   const uploadDir = (kind: 'cover' | 'face') => path.join(ctx.config.dataDir, 'Upload', kind);
 
-  const byTel = (tel: string) => db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined;
+  /**
+   * A cancelled account keeps no number, only a keyed digest of it, so that signing in with the
+   * number can still say that its account was cancelled.
+   */
+  const digestKey = () => {
+    let key = db.prepare("SELECT value FROM server_secrets WHERE name = 'cancelled-tel'").pluck().get() as string | undefined;
+    if (!key) {
+      key = randomBytes(32).toString('hex');
+      db.prepare("INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('cancelled-tel', ?)").run(key);
+      key = db.prepare("SELECT value FROM server_secrets WHERE name = 'cancelled-tel'").pluck().get() as string;
+    }
+    return key;
+  };
+  const cancelledTel = (tel: string) => `cancelled:${createHmac('sha256', digestKey()).update(tel).digest('hex')}`;
+  const byTel = (tel: string) =>
+    (db.prepare('SELECT * FROM users WHERE tel = ?').get(tel) as UserRow | undefined) ??
+    (db.prepare('SELECT * FROM users WHERE tel = ? ORDER BY created_at DESC LIMIT 1').get(cancelledTel(tel)) as UserRow | undefined);
   const byId = (id: string) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 
   /** Saves a picture under Upload/<kind>/ with a name of our own; answers its server path. */
@@ -83,6 +129,7 @@ const routes: RouteGroup = (app, ctx) => {
     if (user.cancelled) return reply.send(fail(TEXT.cancelled));
     if (user.disabled) return reply.send(disabled());
     const sessionToken = auth.createSession(user.id);
+    noteActivity(db, user.id, today(), 'signin');
     return reply.send({ ...ok(userRecord(user)), sessionToken });
   }
 
@@ -103,6 +150,8 @@ const routes: RouteGroup = (app, ctx) => {
     { schema: body({ Phone: S.phone(), type: S.int(0, 9) }, ['Phone', 'type']) },
     async (req) => {
       const { Phone, type } = req.body;
+      const addressKey = `sms-ip:${req.ip}:${today()}`;
+      if (throttle.count(addressKey, DAY_MS) >= cfg.smsPerAddressPerDay) return fail(TOO_OFTEN);
       if (!PHONE.test(Phone)) return fail(TEXT.badPhone);
       if (!CODE_TYPES.includes(type as CodeType)) return fail('验证码类型无效');
       const tel = normalPhone(Phone);
@@ -115,8 +164,13 @@ const routes: RouteGroup = (app, ctx) => {
         if (user.cancelled) return fail(TEXT.cancelled);
         if (user.disabled) return disabled();
       }
+      const numberKey = `sms-tel:${tel}:${today()}`;
+      if (throttle.count(numberKey, DAY_MS) >= cfg.smsPerNumberPerDay) return fail(TOO_OFTEN);
       const problem = sms.send(tel, type as CodeType);
-      return problem ? fail(problem) : ok(null);
+      if (problem) return fail(problem);
+      throttle.hit(numberKey, DAY_MS);
+      throttle.hit(addressKey, DAY_MS);
+      return ok(null);
     },
   );
 
@@ -140,7 +194,7 @@ const routes: RouteGroup = (app, ctx) => {
       const tel = normalPhone(model.Tel);
       const existing = byTel(tel);
       if (existing && !existing.cancelled) return fail(TEXT.registered);
-      const codeProblem = sms.verify(tel, 0, Code);
+      const codeProblem = verifyCode(tel, 0, Code);
       if (codeProblem) return fail(codeProblem);
       const hash = await hashPassword(model.Password, ctx.config.scryptN);
       db.transaction(() => {
@@ -163,7 +217,7 @@ const routes: RouteGroup = (app, ctx) => {
       const tel = normalPhone(Phone);
       const user = byTel(tel);
       if (!user) return fail(TEXT.notRegistered);
-      const problem = sms.verify(tel, 2, Code);
+      const problem = verifyCode(tel, 2, Code);
       if (problem) return fail(problem);
       return signIn(reply, user);
     },
@@ -176,13 +230,29 @@ const routes: RouteGroup = (app, ctx) => {
       const { Phone, Password } = req.body;
       if (!PHONE.test(Phone)) return fail(TEXT.badPhone);
       if (!Password) return fail('请输入密码');
-      const user = byTel(normalPhone(Phone));
-      if (!user?.password_hash) {
+      const tel = normalPhone(Phone);
+      const accountKey = `pw-tel:${tel}`;
+      const addressKey = `pw-ip:${req.ip}`;
+      const win = cfg.loginWindowMs;
+      // Locked out after repeated failures, per account and per client address, until the window ends.
+      if (throttle.count(accountKey, win) >= cfg.loginFailsPerAccount || throttle.count(addressKey, win) >= cfg.loginFailsPerAddress) return fail(TOO_OFTEN);
+      const user = byTel(tel);
+      // an erased account has no password left to check (SendCheckCode tells the same)
+      if (user?.cancelled) return fail(TEXT.cancelled);
+      // One hash at a time per client address, so that a flood from one client cannot starve the others.
+      const right = await hashing.run(req.ip, async () => {
+        if (user?.password_hash) return verifyPassword(Password, user.password_hash);
         await burnVerification(Password, ctx.config.scryptN);
+        return false;
+      });
+      if (right === null) return fail(TOO_OFTEN);
+      if (!right) {
+        throttle.hit(accountKey, win);
+        throttle.hit(addressKey, win);
         return fail(TEXT.badLogin);
       }
-      if (!(await verifyPassword(Password, user.password_hash))) return fail(TEXT.badLogin);
-      return signIn(reply, user);
+      throttle.reset(accountKey);
+      return signIn(reply, user!);
     },
   );
 
@@ -260,7 +330,7 @@ const routes: RouteGroup = (app, ctx) => {
     if (normalPhone(b.Tel) !== user.tel) return fail('手机号与账号不符');
     const problem = passwordProblem(b.Password);
     if (problem) return fail(problem);
-    const codeProblem = sms.verify(user.tel, 3, b.Code);
+    const codeProblem = verifyCode(user.tel, 3, b.Code);
     if (codeProblem) return fail(codeProblem);
     const hash = await hashPassword(b.Password, ctx.config.scryptN);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
@@ -306,7 +376,7 @@ const routes: RouteGroup = (app, ctx) => {
     if (!Object.keys(set).length && b.Password === undefined) return fail('没有需要修改的内容');
     // The code is checked last, so that a refusal for another field costs no try.
     if (newTel !== null) {
-      const problem = sms.verify(newTel, 3, b.Code!);
+      const problem = verifyCode(newTel, 3, b.Code!);
       if (problem) return fail(problem);
     }
     if (b.Password !== undefined) set.password_hash = await hashPassword(b.Password, ctx.config.scryptN);
@@ -322,21 +392,51 @@ const routes: RouteGroup = (app, ctx) => {
     async (req, reply) => {
       const me = auth.requireSelf(req, reply, req.body.ID);
       if (!me) return reply;
-      const pic = parseDataUrl(req.body.Cover);
-      if (!pic) return fail(TEXT.badPicture);
-      const cover = storeUpload('cover', pic, me.cover);
+      const pic = parseDataUrl(req.body.Cover, ['jpg', 'png']);
+      const refused = await provePicture(pic);
+      if (refused) return fail(refused);
+      const cover = storeUpload('cover', pic!, me.cover);
       db.prepare('UPDATE users SET cover = ? WHERE id = ?').run(cover, me.id);
       return ok(cover);
     },
   );
 
+  // Sign-out: the session's token answers 401 from now on.
+  app.post('/api/User/Logout', async (req, reply) => {
+    if (!auth.endSession(req)) return reply.code(401).send(fail('登录已过期，请重新登录'));
+    return ok(null);
+  });
+
   app.get<{ Querystring: { UserID: string } }>('/api/User/GetUserCancellation', { schema: query({ UserID: S.id() }) }, async (req, reply) => {
     const me = auth.requireSelf(req, reply, req.query.UserID);
     if (!me) return reply;
-    db.prepare('UPDATE users SET cancelled = 1 WHERE id = ?').run(me.id);
-    auth.endSessionsOf(me.id);
+    eraseAccount(me);
     return ok(null);
   });
+
+  /**
+   * Cancellation: the personal data goes; what the employer's records need (courses, study
+   * progress, papers, certificates, points) stays under the account's id, which no longer names
+   * anyone. The number is freed for a new registration.
+   */
+  function eraseAccount(me: UserRow) {
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET cancelled = 1, tel = ?, password_hash = NULL, real_name = '', sex = 0, id_number = '', company = '', station = '',
+           cover = '', face_img_url = '', erased_at = ? WHERE id = ?`,
+      ).run(cancelledTel(me.tel), localDateTime(ctx.now()), me.id);
+      db.prepare('UPDATE feedback SET user_name = \'\' WHERE user_id = ?').run(me.id);
+      db.prepare('DELETE FROM face_checks WHERE user_id = ?').run(me.id);
+      db.prepare('DELETE FROM messages WHERE user_id = ?').run(me.id);
+      db.prepare("DELETE FROM throttle WHERE key LIKE ? OR key LIKE ?").run(`pw-tel:${me.tel}`, `%:${me.tel}:%`);
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(me.tel);
+    })();
+    for (const url of [me.cover, me.face_img_url]) {
+      const m = UPLOAD_NAME.exec(url);
+      if (m) fs.rmSync(path.join(uploadDir(m[1] as 'cover' | 'face'), path.basename(url)), { force: true });
+    }
+    auth.endSessionsOf(me.id);
+  }
 
   // ---- Face pictures --------------------------------------------------------------------------
 
@@ -346,11 +446,17 @@ const routes: RouteGroup = (app, ctx) => {
     async (req, reply) => {
       const me = auth.requireSelf(req, reply, req.body.ID);
       if (!me) return reply;
+      // A reference is stored once; replacing it is an operator's act (server/src/admin.ts).
+      if (me.face_img_url) return fail(TEXT.faceExists);
       const pic = parseDataUrl(req.body.FaceImg, ['jpg', 'png']);
-      const img = pic && decodePicture(pic);
-      if (!pic || !img) return fail(TEXT.badPicture);
-      const url = storeUpload('face', pic, me.face_img_url);
+      const refused = await provePicture(pic);
+      if (refused) return fail(refused);
+      const fresh = byId(me.id)!;
+      if (fresh.face_img_url) return fail(TEXT.faceExists);
+      const url = storeUpload('face', pic!, '');
       db.prepare('UPDATE users SET face_img_url = ? WHERE id = ?').run(url, me.id);
+      // the first reference is this moment's verification too
+      db.prepare("INSERT INTO face_checks (user_id, at_ms, kind) VALUES (?, ?, 'enrol')").run(me.id, ctx.now());
       return ok({ faceImgUrl: url });
     },
   );
@@ -364,13 +470,20 @@ const routes: RouteGroup = (app, ctx) => {
       if (!UPLOAD_NAME.test(me.face_img_url)) return fail(TEXT.noFace);
       const file = path.join(uploadDir('face'), path.basename(me.face_img_url));
       if (!fs.existsSync(file)) return fail(TEXT.noFace);
-      const bytes = fs.readFileSync(file);
-      const ref = decodePicture({ kind: me.face_img_url.endsWith('.png') ? 'png' : 'jpg', bytes });
-      if (!ref) return fail(TEXT.noFace);
+      const ref: Picture = { kind: me.face_img_url.endsWith('.png') ? 'png' : 'jpg', bytes: fs.readFileSync(file) };
       const pic = parseDataUrl(req.body.FaceImg, ['jpg', 'png']);
-      const shot = pic && decodePicture(pic);
-      if (!shot) return fail(TEXT.badPicture);
-      const confidence = similarity(ref, shot);
+      if (!pic) return fail(TEXT.badPicture);
+      let compared: { refOk: boolean; confidence: number | null } | null;
+      try {
+        compared = await ctx.pictures.compare(ref, pic);
+      } catch (e) {
+        if (e instanceof PoolBusy) return fail(TOO_OFTEN);
+        throw e;
+      }
+      if (!compared?.refOk) return fail(TEXT.noFace);
+      if (compared.confidence === null) return fail(TEXT.badPicture);
+      const confidence = compared.confidence;
+      if (confidence > FACE_PASS) db.prepare("INSERT INTO face_checks (user_id, at_ms, kind) VALUES (?, ?, 'compare')").run(me.id, ctx.now());
       // The client reads the score from this JSON text, not from `result`.
       return ok({ confidence }, { message: JSON.stringify({ Data: { Confidence: confidence } }) });
     },
@@ -512,26 +625,42 @@ const routes: RouteGroup = (app, ctx) => {
     async (req, reply) => {
       const me = auth.requireSelf(req, reply, req.body.UserID);
       if (!me) return reply;
-      const type = db.prepare('SELECT id, credit, remark FROM credit_types WHERE id = ?').get(req.body.TypeID) as
-        | { id: string; credit: number; remark: string }
+      const type = db.prepare('SELECT id, credit, remark, earned_by FROM credit_types WHERE id = ?').get(req.body.TypeID) as
+        | { id: string; credit: number; remark: string; earned_by: string | null }
         | undefined;
       if (!type) return fail('积分类型不存在');
       if (req.body.ChangeType !== 1) return fail('不支持的积分变动类型');
       // The points come from the credit type, never from the request.
       if (req.body.Credit !== type.credit) return fail('积分与积分类型不符');
       const t = ctx.now();
-      const granted = db.transaction(() => {
-        const r = db
-          .prepare('INSERT OR IGNORE INTO credit_records (id, user_id, type_id, credit, change_type, remark, day, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
-          .run(randomUUID(), me.id, type.id, type.credit, type.remark, localDay(t), localDateTime(t));
-        if (r.changes) db.prepare('UPDATE users SET credit = credit + ? WHERE id = ?').run(type.credit, me.id);
-        return r.changes > 0;
-      })();
+      // Points only for what the server saw the worker do that day; study asked for before it
+      // is seen (at the opening of an item) is granted once the first seconds are credited.
+      const day = localDay(t);
+      if (!earnedToday(me.id, type.earned_by, day)) {
+        if (type.earned_by === 'study') db.prepare('INSERT OR IGNORE INTO credit_claims (user_id, type_id, day) VALUES (?, ?, ?)').run(me.id, type.id, day);
+        return ok({ granted: false, credit: me.credit });
+      }
+      const granted = db.transaction(() => grantCredit(db, me.id, type, t))();
       const credit = (db.prepare('SELECT credit FROM users WHERE id = ?').get(me.id) as { credit: number }).credit;
       // Once a day per type; a repeat is not an error for the client, it just earns nothing.
       return ok({ granted, credit });
     },
   );
+
+  function earnedToday(userId: string, earnedBy: string | null, day: string): boolean {
+    switch (earnedBy) {
+      case 'signin':
+      case 'study':
+        return !!db.prepare('SELECT 1 FROM daily_activity WHERE user_id = ? AND day = ? AND kind = ?').get(userId, day, earnedBy);
+      case 'plan':
+      case 'exam':
+        return !!db
+          .prepare('SELECT 1 FROM user_papers WHERE user_id = ? AND kind = ? AND committed_at IS NOT NULL AND substr(committed_at, 1, 10) = ?')
+          .get(userId, earnedBy === 'plan' ? 0 : 1, day);
+      default:
+        return false;
+    }
+  }
 
   // ---- Messages -------------------------------------------------------------------------------
 

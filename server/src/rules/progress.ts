@@ -68,23 +68,27 @@ export interface MediaStanding {
  * One media report. The claimed total is honoured only within [current total, current total +
  * stretch]: a report can neither lower the total nor raise it by more than the seconds it covers.
  * Without a claimed total the stretch itself is counted. Replayed stretches count as study time
- * again but add no cover.
+ * again but add no cover. `allowance` is what the worker's credit clock still allows.
  */
 export function applyMediaReport(
   current: { totalTime: number; trail: readonly Stretch[] },
   report: { totalTime: number | null; start: number | null; end: number | null },
   length: number,
-): MediaStanding {
+  allowance = Infinity,
+): MediaStanding & { added: number } {
   const stretch = reportedStretch(report.start, report.end, length);
   const span = stretch ? stretch.end - stretch.start : 0;
   const claimed = report.totalTime === null ? span : Math.round(report.totalTime) - current.totalTime;
-  const added = Math.min(Math.max(claimed, 0), span);
-  const trail = stretch ? mergeTrail(current.trail, stretch) : current.trail.map((s) => ({ ...s }));
+  const added = Math.max(0, Math.min(claimed, span, Math.floor(allowance)));
+  // The trail grows only as far as the clock let seconds be credited: a cut stretch keeps its start.
+  const room = Math.min(span, Math.floor(allowance));
+  const kept = stretch && room < span ? (room > 0 ? { start: stretch.start, end: stretch.start + room } : null) : stretch;
+  const trail = kept ? mergeTrail(current.trail, kept) : current.trail.map((s) => ({ ...s }));
   const covered = coveredSeconds(trail);
   const totalTime = current.totalTime + added;
   const rate = coverRate(covered, length);
   const rateStatus: RateStatus = rate >= 100 ? 2 : covered > 0 || totalTime > 0 ? 1 : 0;
-  return { totalTime, trail, covered, rate, rateStatus };
+  return { totalTime, trail, covered, rate, rateStatus, added };
 }
 
 /** Rates an exam item may take: 99.9 once a paper is submitted, 100 once the result is confirmed. */

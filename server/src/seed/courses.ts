@@ -541,7 +541,9 @@ function seedWorkerHistory(db: DB, at: At, endOf: (days: number) => string): voi
   seedPaper(db, { id: COURSE_DEMO.hazchemBestAttempt, kind: 1, pool: POOLS.hazchem.slice(3), count: 10, wrong: 1, day: at(-39, 15), usingTime: 498, content: COURSE_DEMO.hazchemExam, course: COURSE_DEMO.hazchem, paper: COURSE_DEMO.papers.hazchem, title: '危险化学品安全管理考试', finish: 2 });
 
   // Daily practice on five past days, newest first.
-  const tagged = QUESTIONS.map((q, i) => ({ q, n: i + 1 })).filter(({ q }) => q.tags?.some((t) => t <= 2)).map(({ n }) => n);
+  // practice draws no examination question, so its history holds none either
+  const inPool = new Set(Object.values(POOLS).flat());
+  const tagged = QUESTIONS.map((_q, i) => i + 1).filter((n) => !inPool.has(n));
   [1, 2, 4, 7, 11].forEach((daysAgo, i) => {
     const pool = [...tagged.slice(i * 2), ...tagged.slice(0, i * 2)];
     seedPaper(db, { id: sid('user-paper', `practice-${i}`), kind: 0, pool, count: 10, wrong: [2, 4, 1, 3, 5][i]!, day: at(-daysAgo, 20), usingTime: [185, 243, 162, 301, 276][i]!, content: null, course: null, paper: null, title: '每日练习', finish: 1 });

@@ -98,10 +98,10 @@ function seedWorkers(db: DB, hash: string, now: number) {
 }
 
 export const CREDIT_TYPES = [
-  { id: seedId('credit-type', 'login'), name: '每日登录', credit: 5, remark: '每日登录' },
-  { id: seedId('credit-type', 'plan'), name: '完成今日计划', credit: 20, remark: '完成今日计划' },
-  { id: seedId('credit-type', 'study'), name: '学习课程内容', credit: 15, remark: '学习课程内容' },
-  { id: seedId('credit-type', 'exam'), name: '进行一次考试', credit: 30, remark: '进行一次考试' },
+  { id: seedId('credit-type', 'login'), name: '每日登录', credit: 5, remark: '每日登录', earnedBy: 'signin' },
+  { id: seedId('credit-type', 'plan'), name: '完成今日计划', credit: 20, remark: '完成今日计划', earnedBy: 'plan' },
+  { id: seedId('credit-type', 'study'), name: '学习课程内容', credit: 15, remark: '学习课程内容', earnedBy: 'study' },
+  { id: seedId('credit-type', 'exam'), name: '进行一次考试', credit: 30, remark: '进行一次考试', earnedBy: 'exam' },
 ] as const;
 
 const LEVELS = [
@@ -115,8 +115,8 @@ const LEVELS = [
 function seedPlatform(db: DB) {
   const lv = db.prepare('INSERT INTO credit_levels (id, credit_lv, credit_name, cover, min_credit, max_credit) VALUES (?, ?, ?, ?, ?, ?)');
   LEVELS.forEach((l, i) => lv.run(seedId('level', i + 1), i + 1, l.name, `/media/user/level-${i + 1}.png`, l.min, l.max));
-  const ct = db.prepare('INSERT INTO credit_types (id, name, credit, remark, sort) VALUES (?, ?, ?, ?, ?)');
-  CREDIT_TYPES.forEach((t, i) => ct.run(t.id, t.name, t.credit, t.remark, i));
+  const ct = db.prepare('INSERT INTO credit_types (id, name, credit, remark, sort, earned_by) VALUES (?, ?, ?, ?, ?, ?)');
+  CREDIT_TYPES.forEach((t, i) => ct.run(t.id, t.name, t.credit, t.remark, i, t.earnedBy));
 
   const fb = db.prepare('INSERT INTO feedback_types (id, label, sort) VALUES (?, ?, ?)');
   [

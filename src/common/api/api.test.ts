@@ -183,6 +183,11 @@ const cases: Case[] = [
     call: () => user.GetUserCancellation({ UserID: 'w1' }),
     want: { url: '/api/User/GetUserCancellation', method: 'GET', data: { UserID: 'w1' } },
   },
+  {
+    name: 'logout',
+    call: () => user.logout(),
+    want: { url: '/api/User/Logout', method: 'POST' },
+  },
   // news
   {
     name: 'getNewsList',

@@ -285,3 +285,8 @@ export interface GetUserCancellationFields {
 export function GetUserCancellation(fields: GetUserCancellationFields): Promise<ServerReply<unknown>> {
   return Request({ url: '/api/User/GetUserCancellation', method: 'GET', data: { ...fields } });
 }
+
+/** Ends the session on the server; afterwards its token is refused. */
+export function logout(): Promise<ServerReply<unknown>> {
+  return Request({ url: '/api/User/Logout', method: 'POST' });
+}
