@@ -73,7 +73,8 @@ function visit(length: number, preset: Record<string, number>, acts: Act[]): Vis
         // the stretch played up to the move is reported at once, before the move
         const moved = player.slide(a.to, at);
         if (moved.cut) send(audioStretchReport(moved.cut, 0, length));
-        if (a.to < at - 1) backs++;
+        // any move back replays what was reported up to the move (whole seconds round it off by up to one)
+        if (a.to < at) backs++;
         at = moved.seekTo;
         break;
       }
@@ -186,6 +187,10 @@ describe('audio counting, sessions random runs found', () => {
       // the live position still held 5 after the slide, so the next start resumed there and counted 1–5 again
       'a slide back to 1 s and leaving before the next update: the next start does not resume at the old position',
       { length: 38, preset: {}, acts: [{ k: 'press' }, { k: 'play', n: 9 }, { k: 'play', n: 13 }, { k: 'slide', to: 1 }, { k: 'leave' }, { k: 'press' }, { k: 'tick' }] },
+    ],
+    [
+      'a slide back by one second, then the end: the replayed second is no stretch claimed twice',
+      { length: 31, preset: { Music: 3 }, acts: [{ k: 'press' }, { k: 'play', n: 10 }, { k: 'slide', to: 4.5 }, { k: 'end' }] },
     ],
   ];
   it.each(found)('%s', (_name, s) => {

@@ -205,7 +205,9 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
      */
     periodicReport(serverTotal: number, length: number): { report: CountedReport; ticket: ReportTicket } {
       const start = this.reportStart();
-      const end = position;
+      // steps back of a second each are no jump, yet may leave the player behind the baseline:
+      // the stretch up to the baseline was reported already, so the report ends there
+      const end = Math.max(position, start);
       const report: CountedReport = { totalTime: end - start + serverTotal, rate: '', duration: length, start, end };
       setBaseline(end);
       unreported = false;
