@@ -16,6 +16,7 @@ import orderRoutes from './routes/order.ts';
 import paperRoutes from './routes/paper.ts';
 import siteRoutes from './routes/site.ts';
 import { gzipTextFiles } from './lib/compress.ts';
+import { createIdempotency } from './lib/idempotency.ts';
 
 /** The API groups, each adding its routes to the server. */
 const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes, siteRoutes];
@@ -39,7 +40,9 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     bodyLimit: 12 * 1024 * 1024, // face snapshots and avatars arrive as data URLs
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
-  const ctx: ServerContext = { db, config, auth: new Auth(db, config, now), now };
+  const auth = new Auth(db, config, now);
+  const idempotency = createIdempotency(db, { scopeOf: (req) => auth.tokenUserId(req) ?? '', now });
+  const ctx: ServerContext = { db, config, auth, now, idempotency };
 
   // The client sends POSTs without fields as an empty body with the JSON content type.
   app.removeContentTypeParser('application/json');
@@ -70,6 +73,7 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     if (name !== null) return reply.code(400).send(fail(`参数错误: 字段 ${name || '请求内容'} 超出范围`));
   });
 
+  idempotency.register(app);
   gzipTextFiles(app);
   for (const group of routeGroups) await app.register(async (scope) => group(scope, ctx));
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
 import type { ServerConfig } from './config.ts';
 import type { Auth } from './auth.ts';
+import type { Idempotency } from './lib/idempotency.ts';
 
 export interface ServerContext {
   db: DB;
@@ -10,6 +11,8 @@ export interface ServerContext {
   auth: Auth;
   /** Clock of the server's rules (codes, sessions, daily limits); tests replace it. */
   now: () => number;
+  /** Answers a repeated request (same Idempotency-Key) as the first time. */
+  idempotency: Idempotency;
 }
 
 /** An API group: a function that adds its routes to the server. */
