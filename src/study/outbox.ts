@@ -25,17 +25,8 @@ export interface OutboxEntry {
   guardCourse?: string;
 }
 
-/** A random RFC 4122 version 4 id (randomUUID needs a secure context, getRandomValues does not). */
-export function newReportId(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+export { newReportId } from '@/common/ids';
+import { newReportId } from '@/common/ids';
 
 const isEntry = (e: unknown): e is OutboxEntry =>
   !!e && typeof e === 'object' && typeof (e as OutboxEntry).id === 'string' && !!(e as OutboxEntry).fields && typeof (e as OutboxEntry).fields.contentID === 'string';

@@ -11,6 +11,8 @@ import { clockText, unansweredNumbers, unansweredToast } from '@/exam/questions'
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
 import { MAX_LIST_ROWS, failureText, rowsOf } from '@/common/utils/reply';
+import { ALREADY_SUBMITTED, createResendable } from '@/common/resendable';
+import type { CommitResultFields } from '@/common/api/paper';
 
 export function useAnswer() {
   const sheet = useAnswerSheet({ exitText: '练习进度将会丢失确认退出吗？' });
@@ -19,6 +21,7 @@ export function useAnswer() {
   let userId = '';
   let shown = false;
   const once = useSubmitOnce();
+  const submission = createResendable<CommitResultFields>();
 
   function load() {
     busy.value = true;
@@ -56,19 +59,25 @@ export function useAnswer() {
     }
     busy.value = true;
     sheet.stopClock();
-    const usingTime = sheet.elapsed.value;
-    return commitResult({ QList: sheet.entries(), UsingTime: usingTime }).then(
+    // a submission that got no answer goes again as it was, under its key
+    const { key, body } = submission.take(() => ({ QList: sheet.entries(), UsingTime: sheet.elapsed.value }));
+    const done = () => {
+      modifyIntegral(userId, 20);
+      replace(TODAY_MISSION, { time: clockText(body.UsingTime), usingTime: String(body.UsingTime), PaperId: paperId.value });
+    };
+    return commitResult(body, key).then(
       (reply) => {
         busy.value = false;
-        if (reply?.tag === 1) {
-          modifyIntegral(userId, 20);
-          replace(TODAY_MISSION, { time: clockText(usingTime), usingTime: String(usingTime), PaperId: paperId.value });
-        } else {
-          void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
-        }
+        const wasUnanswered = submission.unanswered;
+        submission.answered();
+        if (reply?.tag === 1) return done();
+        // the unanswered submission had reached the server (its receipt is gone): it stands
+        if (wasUnanswered && reply?.message === ALREADY_SUBMITTED) return done();
+        void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
       },
       () => {
-        // the request layer has told the worker; the answers stay for another try
+        // the request layer has told the worker; the answers and the key stay for another try
+        submission.lost();
         busy.value = false;
       },
     );

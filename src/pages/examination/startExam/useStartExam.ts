@@ -16,10 +16,13 @@ import { unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
 import { MAX_LIST_ROWS, failureText, rowsOf } from '@/common/utils/reply';
+import { ALREADY_SUBMITTED, createResendable } from '@/common/resendable';
+import type { CommitPaperResultFields } from '@/common/api/paper';
 
 export const EXAM_RATE = 99.9;
 
 export function useStartExam() {
+  const submission = createResendable<CommitPaperResultFields>();
   /** Answering waits for a passed face check. */
   const locked = ref(true);
   /** The three popups of the face check: ask, success, failure. */
@@ -126,10 +129,17 @@ export function useStartExam() {
       return;
     }
     busy.value = true;
-    return commitPaperResult({ PaperId: paperId.value, QList: sheet.entries(), UsingTime: sheet.elapsed.value }).then(
+    // a submission that got no answer goes again as it was, under its key
+    const { key, body } = submission.take(() => ({ PaperId: paperId.value, QList: sheet.entries(), UsingTime: sheet.elapsed.value }));
+    return commitPaperResult(body, key).then(
       (reply) => {
         busy.value = false;
-        if (reply?.tag !== 1) {
+        const wasUnanswered = submission.unanswered;
+        submission.answered();
+        // "already submitted" after a submission that got no answer: that one reached the server
+        // and its result is stored, which the result page shows
+        const stands = reply?.tag === 1 || (wasUnanswered && reply?.message === ALREADY_SUBMITTED);
+        if (!stands) {
           void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
           return;
         }
@@ -145,6 +155,7 @@ export function useStartExam() {
         });
       },
       () => {
+        submission.lost();
         busy.value = false;
       },
     );
