@@ -78,8 +78,10 @@ function openLink(link: { route: string; query: Record<string, string> } | null)
 const OUTBOX_START_DELAY_MS = 2000;
 
 async function startReportOutbox() {
+  // at once: checkpoints of a killed run move their items' baselines before a page counts again
+  const { flushReports, restoreOutbox } = await import('./study/outbox');
+  await restoreOutbox();
   await new Promise((r) => setTimeout(r, OUTBOX_START_DELAY_MS));
-  const { flushReports } = await import('./study/outbox');
   const flush = () => void flushReports(storedUserId());
   flush();
   shell().onOnline(flush);

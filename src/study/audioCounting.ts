@@ -306,6 +306,14 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
       return { start, end };
     },
 
+    /** The stretch played since the last report, as leaving would take it; nothing moves. */
+    pending(playerPosition: unknown): AudioStretch | null {
+      if (!unreported.has(id)) return null;
+      const start = reportStart(store, id);
+      const end = Math.round(num(playerPosition));
+      return end > num(start) ? { start, end } : null;
+    },
+
     liveTotal(): string {
       return audioLiveTotal(store, id);
     },

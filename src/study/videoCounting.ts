@@ -213,6 +213,12 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
       unreported = false;
       return { report, ticket: { start, end, version } };
     },
+    /** The stretch played since the last report, as leaving would take it; nothing moves. */
+    pendingStretch(): Stretch | null {
+      if (!unreported) return null;
+      const start = this.reportStart();
+      return position > start ? { start, end: position } : null;
+    },
     /**
      * The page is leaving: the stretch played since the last report, as a report for the given
      * server total (null when nothing was played since). Moves the baseline like a periodic report.

@@ -20,6 +20,7 @@ import { createWebImages } from '../web/images';
 import { createLazyWebCamera } from '../web/cameraLoader';
 import { createLazyWebMedia } from '../web/mediaLoader';
 import { createNativeStore } from './store';
+import { createSqliteStore, pluginConnection } from './durable';
 import { createNativeHttp } from './http';
 import { createNativeDevice } from './device';
 import { createNativeShell } from './shell';
@@ -85,6 +86,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const alipay = provider<AlipayPlugin>(ALIPAY_PLUGIN);
   return {
     store,
+    durable: createSqliteStore(pluginConnection),
     ui,
     http: createNativeHttp(CapacitorHttp),
     device: createNativeDevice(os, Keyboard),

@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { createWebStore } from './store';
+import { createIndexedDbStore } from './durable';
 import { createWebUi } from './ui';
 import { createWebHttp } from './http';
 import { createWebDevice } from './device';
@@ -18,8 +19,10 @@ export function createWebPlatform(appName: string): Platform {
   const http = createWebHttp();
   const ui = createWebUi();
   const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
+  const durable = createIndexedDbStore();
   return {
     store,
+    ...(durable ? { durable } : {}),
     ui,
     http,
     device: createWebDevice(),
