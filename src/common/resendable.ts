@@ -15,6 +15,12 @@ export function createResendable<T>() {
   let pending: Submission<T> | null = null;
   let unanswered = false;
   return {
+    /** A kept submission that got no answer before a reload: the next try resends it. */
+    resume(s: Submission<T> | null | undefined): void {
+      if (!s || typeof s.key !== 'string' || !s.key) return;
+      pending = s;
+      unanswered = true;
+    },
     /** The submission to send: the unanswered one when there is one, else a new one of `body`. */
     take(body: () => T): Submission<T> {
       if (!pending) pending = { key: newReportId(), body: body() };
