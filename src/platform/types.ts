@@ -27,6 +27,14 @@ export interface DurableStore {
   write(key: string, value: unknown): Promise<void>;
 }
 
+/** Full screen turned sideways, for a video; the app itself stays upright. */
+export interface Orientation {
+  /** Shows the element full screen in landscape. */
+  enterLandscape(el: HTMLElement): Promise<void>;
+  /** Back upright, out of full screen. */
+  exitLandscape(): Promise<void>;
+}
+
 export type ToastIcon = 'none' | 'success' | 'error' | 'warning';
 export interface ToastOptions {
   icon?: ToastIcon;
@@ -297,6 +305,8 @@ export interface Platform {
   store: KeyValueStore;
   /** Where the outbox is kept; without it the outbox lives in `store` alone. */
   durable?: DurableStore;
+  /** Full-screen landscape video; without it the video stays in the page. */
+  orientation?: Orientation;
   ui: Ui;
   http: Http;
   device: Device;

@@ -21,6 +21,8 @@ import { createLazyWebCamera } from '../web/cameraLoader';
 import { createLazyWebMedia } from '../web/mediaLoader';
 import { createNativeStore } from './store';
 import { createSqliteStore, pluginConnection } from './durable';
+import { createNativeOrientation } from './orientation';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createNativeHttp } from './http';
 import { createNativeDevice } from './device';
 import { createNativeShell } from './shell';
@@ -87,6 +89,7 @@ export async function createNativePlatform(): Promise<Platform> {
   return {
     store,
     durable: createSqliteStore(pluginConnection),
+    orientation: createNativeOrientation(ScreenOrientation),
     ui,
     http: createNativeHttp(CapacitorHttp),
     device: createNativeDevice(os, Keyboard),

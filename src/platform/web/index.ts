@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createWebStore } from './store';
 import { createIndexedDbStore } from './durable';
+import { createWebOrientation } from './orientation';
 import { createWebUi } from './ui';
 import { createWebHttp } from './http';
 import { createWebDevice } from './device';
@@ -23,6 +24,7 @@ export function createWebPlatform(appName: string): Platform {
   return {
     store,
     ...(durable ? { durable } : {}),
+    orientation: createWebOrientation(),
     ui,
     http,
     device: createWebDevice(),
