@@ -505,6 +505,10 @@ describe('audio page: leaving', () => {
     await flushPromises();
     expect(o.player.calls.at(-1)).toBe('pause');
     expect(key('Music')).toBe(7);
+    // covered: its periodic work rests; shown again, the live total and the refresh run on
+    expect(intervals(o)).toEqual([]);
+    nav.back();
+    await flushPromises();
     expect(intervals(o)).toEqual([1000, 10000]);
   });
 

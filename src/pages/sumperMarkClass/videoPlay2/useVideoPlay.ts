@@ -433,6 +433,8 @@ export function useVideoPlay(random: () => number = Math.random) {
       failure.value = true;
     }
     counting?.shown();
+    // back on top after resting: the totals once, then the refresh timer goes on
+    if (refresh !== null) refreshShown();
   });
 
   function leave(): void {
