@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { cspMetaTag, framingProbePage, pdfViewerBuild, pdfjsResources, routePreload, rpxToVw, vantIconFontAsFile } from './build/vite-plugins.ts';
+import { cspMetaTag, framingProbePage, pdfViewerBuild, pdfjsResources, routePreload, rpxToVmin, vantIconFontAsFile } from './build/vite-plugins.ts';
 
 export default defineConfig({
   base: './',
@@ -22,7 +22,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToVw()] } },
+  css: { postcss: { plugins: [rpxToVmin()] } },
   build: {
     target: 'es2020',
     outDir: 'dist',

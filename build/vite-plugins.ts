@@ -8,21 +8,23 @@ import { contentSecurityPolicy, cspMeta, cspSettings, type CspPage, type CspSett
 type OutputChunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
 /**
- * Layout units: the screen width holds 750 of them. Styles write `Nrpx`;
- * this turns each into the matching `vw`, so no size is converted by hand.
+ * Layout units: the short side of the screen holds 750 of them. Styles write `Nrpx`; this turns
+ * each into the matching `vmin`, so no size is converted by hand. On a phone held upright that is
+ * the width; turned sideways the sizes stay those of the upright phone instead of growing with the
+ * long side (bars filling the height, rows pushed off the screen).
  */
-export function rpxToVw(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+export function rpxToVmin(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
   const re = /(-?\d*\.?\d+)rpx\b/g;
   return {
-    postcssPlugin: 'rpx-to-vw',
+    postcssPlugin: 'rpx-to-vmin',
     Declaration(decl) {
       if (decl.value.includes('rpx')) {
-        decl.value = decl.value.replace(re, (_m, n: string) => `${+(Number(n) / 7.5).toFixed(5)}vw`);
+        decl.value = decl.value.replace(re, (_m, n: string) => `${+(Number(n) / 7.5).toFixed(5)}vmin`);
       }
     },
   };
 }
-(rpxToVw as unknown as { postcss: boolean }).postcss = true;
+(rpxToVmin as unknown as { postcss: boolean }).postcss = true;
 
 /**
  * Vant inlines its icon font into its CSS as a data URL, which would put 25 KiB into the first

@@ -113,3 +113,19 @@ test.describe('password login checks, in order, before anything is sent', () => 
     });
   }
 });
+
+test('Enter in the password field signs in; the field being typed in is marked', async ({ page, api }) => {
+  api.on(API.loginByPw, { json: { tag: 1, message: '成功', result: userRecord(), sessionToken: SESSION } });
+  await openApp(page, ROUTES.login);
+  const login = loginPage(page);
+  const field = page.locator('.tk-login__field').filter({ has: login.password });
+  const mark = () => field.evaluate((el) => getComputedStyle(el).borderBottomColor);
+  const unmarked = await mark();
+  await login.phone.fill(PHONE);
+  await login.password.fill(PASSWORD);
+  expect(await mark()).not.toBe(unmarked);
+  await login.password.press('Enter');
+  const sent = await api.waitFor(API.loginByPw);
+  expect(sent.body).toEqual({ Phone: PHONE, Password: PASSWORD });
+  await expectRoute(page, ROUTES.index);
+});

@@ -5,11 +5,16 @@
 // the network cut for 60 s in the middle of the item; and with the app closed in the middle of
 // the item and started again, the item then played on to its end. Seconds lost and seconds
 // counted twice are the run's gap (counted − played) against the plain run's.
+// Then the hard kills: the browser process is killed outright (SIGKILL, no page-hide events) while
+// an item plays, at a random moment or at the instant a report leaves, and started again on the
+// same profile; the seconds the server counted are compared with the seconds played.
 //
-//   npm run bench:study [-- --no-build] [--only video] [--verbose (every report as it goes)]
+//   npm run bench:study [-- --no-build] [--only video] [--kills 6] [--verbose (every report as it goes)]
 import { parseArgs } from 'node:util';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startReferenceServer, type ReferenceServer } from '../e2e/reference-server.ts';
@@ -22,7 +27,13 @@ const DIST = resolve(tmpdir(), 'tk-bench-study-dist');
 const RATE = '/api/Course/SaveCourseContentRate';
 
 const { values: args } = parseArgs({
-  options: { 'no-build': { type: 'boolean', default: false }, only: { type: 'string' }, verbose: { type: 'boolean', default: false } },
+  options: {
+    'no-build': { type: 'boolean', default: false },
+    only: { type: 'string' },
+    kills: { type: 'string', default: '6' },
+    'kills-only': { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
+  },
 });
 
 // ---- the sessions ----------------------------------------------------------------------------
@@ -191,6 +202,143 @@ async function runSession(browser: Browser, server: ReferenceServer, s: Session,
   }
 }
 
+// ---- hard kills -----------------------------------------------------------------------------
+
+interface KillOutcome {
+  session: string;
+  when: string;
+  played: number;
+  counted: number;
+}
+
+/** The browser process of a profile: the child of this process started with that profile. */
+function browserPid(profile: string): number {
+  const out = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+  for (const line of out.split('\n')) {
+    const m = /^\s*(\d+)\s+(.*)$/.exec(line);
+    if (m && m[2]!.includes(profile)) return Number(m[1]);
+  }
+  throw new Error(`no browser process for ${profile}`);
+}
+
+async function launchProfile(profile: string, server: ReferenceServer, w: Awaited<ReturnType<typeof newStudyWorker>>) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM_PATH,
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    ...PHONE,
+    userAgent: ANDROID_UA,
+    baseURL: server.url,
+  });
+  await signInPages(context, w);
+  await context.addInitScript(watchPlayback);
+  return { context, pid: browserPid(profile) };
+}
+
+/**
+ * One hard kill: the item plays from its start; the browser is killed after `afterS` seconds of
+ * playing, or at the instant the first report after that leaves; then it starts again on the same
+ * profile at the home page, and the outbox sends what it kept.
+ */
+async function runKill(server: ReferenceServer, s: Session, afterS: number, atReport: boolean): Promise<KillOutcome> {
+  const w = await newStudyWorker(server);
+  const ids = await enrolAndFind(server, w, s.course, s.item);
+  const before = await serverTotal(server, w, ids.id);
+  const profile = mkdtempSync(join(tmpdir(), 'tk-bench-kill-'));
+  try {
+    const first = await launchProfile(profile, server, w);
+    const page = first.context.pages()[0] ?? (await first.context.newPage());
+    let played = 0;
+    let polledAt = Date.now();
+    let killed = false;
+    const kill = () => {
+      if (killed) return;
+      killed = true;
+      // still playing since the last poll
+      played += (Date.now() - polledAt) / 1000;
+      process.kill(first.pid, 'SIGKILL');
+    };
+    if (atReport) {
+      page.on('request', (r) => {
+        if (!killed && played >= afterS && new URL(r.url()).pathname === RATE) kill();
+      });
+    }
+    await page.goto(`/#/${s.route(ids)}`);
+    await page.waitForTimeout(1500);
+    await s.play(page);
+    await waitForMedia(page, (p) => p.t > 0.2, 10_000);
+    try {
+      for (;;) {
+        const now = await playedSeconds(page);
+        if (killed) break;
+        played = now;
+        polledAt = Date.now();
+        if (!atReport && played >= afterS) {
+          kill();
+          break;
+        }
+        if (played > afterS + 30) throw new Error('no report left in time');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    } catch (e) {
+      if (!killed) throw e;
+    }
+    await first.context.close().catch(() => {});
+
+    const again = await launchProfile(profile, server, w);
+    const home = again.context.pages()[0] ?? (await again.context.newPage());
+    await home.goto('/#/');
+    let counted = -1;
+    for (let i = 0; i < 30; i++) {
+      await home.waitForTimeout(500);
+      const now = (await serverTotal(server, w, ids.id)) - before;
+      if (now === counted && i > 10) break;
+      counted = now;
+    }
+    await again.context.close();
+    return { session: s.name, when: atReport ? `at a report after ${afterS.toFixed(1)} s` : `after ${afterS.toFixed(1)} s`, played, counted };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function hardKills(server: ReferenceServer): Promise<boolean> {
+  const n = Math.max(5, Number(args.kills) || 6);
+  const sessions = SESSIONS.filter((s) => !args.only || args.only === s.name);
+  const rows: string[][] = [];
+  let lostMax = 0;
+  let twiceSum = 0;
+  for (let i = 0; i < n; i++) {
+    const s = sessions[i % sessions.length]!;
+    // every third kill at the instant a report leaves (each item gets one); the others anywhere in the first 25 s
+    const atReport = i % 3 === 1;
+    const afterS = atReport ? 8 + Math.random() * 12 : 3 + Math.random() * 22;
+    const o = await runKill(server, s, afterS, atReport);
+    const lost = Math.max(0, o.played - o.counted);
+    // whole seconds on the server: under a second over is the rounding of the report's positions
+    const twice = Math.max(0, o.counted - o.played - 1);
+    lostMax = Math.max(lostMax, lost);
+    twiceSum += twice;
+    rows.push([o.session, o.when, o.played.toFixed(1), String(o.counted), lost.toFixed(1), twice.toFixed(1)]);
+    if (args.verbose) console.log(`  kill ${i + 1}: ${rows.at(-1)!.join('  ')}`);
+  }
+  console.log('');
+  printTable(['item', 'killed', 'played s', 'counted s', 'lost s', 'counted twice s'], rows);
+  const ok = lostMax <= 2 && twiceSum === 0;
+  console.log(
+    ok
+      ? `hard kills: goal met (${n} kills, at most ${lostMax.toFixed(1)} s lost per kill, 0 s counted twice)`
+      : `hard kills: goal not met (at most 2 s lost per kill, 0 counted twice): ${lostMax.toFixed(1)} s lost at most, ${twiceSum.toFixed(1)} s counted twice`,
+  );
+  return ok;
+}
+
+function printTable(head: string[], body: string[][]) {
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i]!.length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  console.log(line(head));
+  for (const r of body) console.log(line(r));
+}
+
 // ---- main -----------------------------------------------------------------------------------
 
 async function main() {
@@ -203,8 +351,10 @@ async function main() {
   const rows: string[][] = [];
   const scenarioRows: string[][] = [];
   let ok = true;
+  let killsOk = false;
   try {
     for (const s of SESSIONS) {
+      if (args['kills-only']) break;
       if (args.only && args.only !== s.name) continue;
       const plain = await runSession(browser, server, s, 'plain');
       const drops = await runSession(browser, server, s, 'drops');
@@ -235,16 +385,17 @@ async function main() {
         scenarioRows.push([s.name, name, o.played.toFixed(1), String(o.counted), `${o.reports} (${o.attempts} sent)`, lost(o).toFixed(1), twice(o).toFixed(1)]);
       }
     }
-  } finally {
     await browser.close();
+    killsOk = await hardKills(server);
+  } finally {
+    await browser.close().catch(() => {});
     await server.stop();
   }
-  const table = (head: string[], body: string[][]) => {
-    const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i]!.length)));
-    const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ');
-    console.log(line(head));
-    for (const r of body) console.log(line(r));
-  };
+  const table = printTable;
+  if (args['kills-only']) {
+    if (!killsOk) process.exitCode = 1;
+    return;
+  }
   table(['item', 'played s', 'counted s', 'counted vs played', 'reports', 'with drops: played / counted s', 'reports with drops', 'lost s'], rows);
   console.log('');
   table(['item', 'scenario', 'played s', 'counted s', 'reports', 'lost s', 'counted twice s'], scenarioRows);

@@ -69,6 +69,15 @@ describe('phone shells: security settings', () => {
   });
 });
 
+describe('phone shells: orientation', () => {
+  it('both phones are locked upright (a video turns sideways in full screen only)', () => {
+    expect(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0]).toMatch(/android:screenOrientation="portrait"/);
+    const plist = read('ios/App/App/Info.plist');
+    const iphone = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    expect([...iphone.matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual(['UIInterfaceOrientationPortrait']);
+  });
+});
+
 describe('phone shells: identity', () => {
   it('names the app and carries version 1.1.9 (119) on both phones', () => {
     expect(config.appName).toBe('TavrinKorvane');

@@ -10,6 +10,7 @@ import { installPlatform, shell } from './platform';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
+import { keepStack, keptStackFor } from './app/stackMemory';
 // The news operations ride in the start bundle: the home page (where most starts end) needs them,
 // and as a chunk of their own they were a seventh file in its first wave, one more than a phone
 // fetches from a host at once.
@@ -33,7 +34,7 @@ async function start() {
   const app = createApp(App, {
     onFirstRender: () => {
       shell().hideSplash();
-      setTimeout(flushReportOutbox, OUTBOX_START_DELAY_MS);
+      void startReportOutbox();
     },
   });
   registerGlobals(app);
@@ -42,6 +43,7 @@ async function start() {
   nav.setPrefetcher((route) => void pageLoader(route)?.().catch(() => {}));
   nav.onChange((top) => {
     if (top) shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
+    keepStack(nav.stack);
   });
   shell().onBack(onBackKey);
   shell().onVisibility((visible) => nav.setAppVisible(visible));
@@ -66,9 +68,18 @@ async function start() {
   if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __tkNav?: typeof nav }).__tkNav = nav;
 }
 
-/** Opens a registered page alone, as a deep link does; answers whether it did. */
+/**
+ * Opens a registered page alone, as a deep link does; after a reload of the same page, with the
+ * pages that were open below it. Answers whether it did.
+ */
 function openLink(link: { route: string; query: Record<string, string> } | null): boolean {
   if (!link || !isRoute(link.route) || link.route === ENTRY_ROUTE) return false;
+  const kept = keptStackFor(link, (r) => isRoute(r) && r !== ENTRY_ROUTE);
+  if (kept) {
+    nav.relaunch(kept[0]!.route, kept[0]!.query);
+    for (const p of kept.slice(1)) nav.open(p.route, p.query);
+    return true;
+  }
   nav.relaunch(link.route, link.query);
   return true;
 }
@@ -80,10 +91,22 @@ function openLink(link: { route: string; query: Record<string, string> } | null)
  */
 const OUTBOX_START_DELAY_MS = 2000;
 
+let outboxRestored: Promise<void> | null = null;
+
 /** Sends the reports left in the outbox; its code is fetched on first use. */
 function flushReportOutbox(): void {
   // a chunk that failed to arrive (offline) is fetched again at the next try
-  import('./study/outbox').then(({ flushReports }) => void flushReports(storedUserId()), () => {});
+  import('./study/outbox').then(async ({ flushReports }) => {
+    await outboxRestored;
+    await flushReports(storedUserId());
+  }, () => {});
+}
+
+async function startReportOutbox() {
+  // at once: checkpoints of a killed run move their items' baselines before a page counts again
+  outboxRestored = import('./study/outbox').then(({ restoreOutbox }) => restoreOutbox()).catch(() => {});
+  await outboxRestored;
+  setTimeout(flushReportOutbox, OUTBOX_START_DELAY_MS);
 }
 
 void start();

@@ -18,6 +18,7 @@ import siteRoutes from './routes/site.ts';
 import { gzipTextFiles } from './lib/compress.ts';
 import { useSecurityHeaders } from './lib/headers.ts';
 import { PicturePool } from './lib/picture-pool.ts';
+import { createIdempotency } from './lib/idempotency.ts';
 
 /** The API groups, each adding its routes to the server. */
 const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes, siteRoutes];
@@ -52,7 +53,9 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
   });
   const pictures = new PicturePool();
   app.addHook('onClose', async () => pictures.close());
-  const ctx: ServerContext = { db, config, auth: new Auth(db, config, now), now, pictures };
+  const auth = new Auth(db, config, now);
+  const idempotency = createIdempotency(db, { scopeOf: (req) => auth.tokenUserId(req) ?? '', now });
+  const ctx: ServerContext = { db, config, auth, now, pictures, idempotency };
 
   // The client sends POSTs without fields as an empty body with the JSON content type.
   app.removeContentTypeParser('application/json');
@@ -104,6 +107,7 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     if (name !== null) return reply.code(400).send(fail(`参数错误: 字段 ${name || '请求内容'} 超出范围`));
   });
 
+  idempotency.register(app);
   gzipTextFiles(app);
   for (const group of routeGroups) await app.register(async (scope) => group(scope, ctx));
 

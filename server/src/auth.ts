@@ -63,6 +63,13 @@ export class Auth {
     return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
   }
 
+  /** The user id a request's token names, without touching the session (null for none). */
+  tokenUserId(req: FastifyRequest): string | null {
+    const token = bearer(req);
+    if (!token) return null;
+    return (this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token)) as string | undefined) ?? null;
+  }
+
   /** The user of a valid session, or null for a missing, unknown or expired one. */
   sessionUser(req: FastifyRequest): UserRow | null {
     const token = bearer(req);

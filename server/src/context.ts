@@ -4,6 +4,7 @@ import type { DB } from './db.ts';
 import type { ServerConfig } from './config.ts';
 import type { Auth } from './auth.ts';
 import type { PicturePool } from './lib/picture-pool.ts';
+import type { Idempotency } from './lib/idempotency.ts';
 
 export interface ServerContext {
   db: DB;
@@ -13,6 +14,8 @@ export interface ServerContext {
   now: () => number;
   /** Threads that decode pictures off the event loop. */
   pictures: PicturePool;
+  /** Answers a repeated request (same Idempotency-Key) as the first time. */
+  idempotency: Idempotency;
 }
 
 /** An API group: a function that adds its routes to the server. */

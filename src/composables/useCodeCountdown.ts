@@ -35,10 +35,15 @@ export function useCodeCountdown(seconds = 60, texts: CodeCountdownTexts = CODE_
     if (running.value) return false;
     started.value = true;
     left.value = seconds;
-    timer = timers.setInterval(() => {
-      left.value -= 1;
-      if (left.value <= 0) stop();
-    }, 1000);
+    // the code's time runs on while another page (the privacy policy) covers the form
+    timer = timers.setInterval(
+      () => {
+        left.value -= 1;
+        if (left.value <= 0) stop();
+      },
+      1000,
+      { whileCovered: true },
+    );
     return true;
   }
 

@@ -70,9 +70,14 @@ export function useAnswerSheet(opts: AnswerSheetOptions) {
 
   function startClock(): void {
     if (clock !== null) return;
-    clock = timers.setInterval(() => {
-      elapsed.value += 1;
-    }, 1000);
+    // the paper's time runs on while the face capture page covers it
+    clock = timers.setInterval(
+      () => {
+        elapsed.value += 1;
+      },
+      1000,
+      { whileCovered: true },
+    );
   }
 
   function stopClock(): void {

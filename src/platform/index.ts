@@ -56,6 +56,9 @@ export const clipboard: Platform['clipboard'] = {
   prepare: () => need().clipboard.prepare(),
 };
 
+/** Full-screen landscape video, where the platform has it. */
+export const orientation = (): Platform['orientation'] => need().orientation;
+
 export const webPages: Platform['webPages'] = {
   framing: (url) => need().webPages.framing(url),
   openOutside: (url) => need().webPages.openOutside(url),

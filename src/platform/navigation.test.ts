@@ -94,3 +94,33 @@ describe('page stack', () => {
     expect(load).not.toHaveBeenCalled();
   });
 });
+
+describe('covered pages rest', () => {
+  it('a covered page\'s intervals stop and run again when it shows; timers kept while covered go on', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = createNavigation();
+      nav.relaunch('a');
+      const a = nav.top()!;
+      nav.pageMounted(a);
+      let polls = 0;
+      let clock = 0;
+      a.timers.setInterval(() => polls++, 10_000);
+      a.timers.setInterval(() => clock++, 1000, { whileCovered: true });
+      nav.open('b');
+      vi.advanceTimersByTime(30_000);
+      expect(polls).toBe(0);
+      expect(clock).toBe(30);
+      // started while covered: it waits too
+      a.timers.setInterval(() => polls++, 10_000);
+      vi.advanceTimersByTime(30_000);
+      expect(polls).toBe(0);
+      nav.back();
+      vi.advanceTimersByTime(10_000);
+      expect(polls).toBe(2);
+      expect(clock).toBe(70);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

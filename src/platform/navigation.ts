@@ -80,8 +80,13 @@ export function createNavigation() {
     const before = top();
     const removed = mutate();
     const after = top();
-    if (before && before !== after && !removed.includes(before) && before.loaded) run(before.hooks.hide, before, 'hide');
+    if (before && before !== after && !removed.includes(before)) {
+      if (before.loaded) run(before.hooks.hide, before, 'hide');
+      // covered: its periodic work rests until it is shown again
+      before.timers.pause();
+    }
     for (const r of removed) close(r);
+    if (after && after !== before) after.timers.resume();
     if (after && after !== before && after.loaded && appVisible) run(after.hooks.show, after, 'show');
     for (const l of listeners) l(after);
   }

@@ -16,6 +16,25 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
+/**
+ * A few values that must survive a kill of the app (the study-report outbox): a write has reached
+ * the disk when its promise settles.
+ */
+export interface DurableStore {
+  /** The value as last committed, or undefined. */
+  read(key: string): Promise<unknown>;
+  /** Commits the value (undefined removes it); resolves once it is on disk. */
+  write(key: string, value: unknown): Promise<void>;
+}
+
+/** Full screen turned sideways, for a video; the app itself stays upright. */
+export interface Orientation {
+  /** Shows the element full screen in landscape. */
+  enterLandscape(el: HTMLElement): Promise<void>;
+  /** Back upright, out of full screen. */
+  exitLandscape(): Promise<void>;
+}
+
 export type ToastIcon = 'none' | 'success' | 'error' | 'warning';
 export interface ToastOptions {
   icon?: ToastIcon;
@@ -284,6 +303,10 @@ export interface WebPages {
 
 export interface Platform {
   store: KeyValueStore;
+  /** Where the outbox is kept; without it the outbox lives in `store` alone. */
+  durable?: DurableStore;
+  /** Full-screen landscape video; without it the video stays in the page. */
+  orientation?: Orientation;
   ui: Ui;
   http: Http;
   device: Device;

@@ -74,7 +74,8 @@ function visit(length: number, preset: Record<string, number>, acts: Act[]): Vis
         // the stretch played up to the move is reported at once, before the move
         const moved = player.slide(a.to, at);
         if (moved.cut) send(audioStretchReport(moved.cut, 0, length));
-        if (a.to < at - 1) backs++;
+        // any move back replays what was reported up to the move (whole seconds round it off by up to one)
+        if (a.to < at) backs++;
         at = moved.seekTo;
         break;
       }
@@ -142,42 +143,60 @@ const session = fc.integer({ min: 31, max: 400 }).chain((length) =>
   }),
 );
 
+type Session = { length: number; preset: Record<string, number>; acts: Act[] };
+
+function claimsWithinPlayed({ length, preset, acts }: Session): void {
+  const v = visit(length, preset, acts);
+  const total = v.reports.reduce((s, r) => s + claimOf(r), 0);
+  expect(total).toBeLessThanOrEqual(v.played + v.reports.length + v.slides + 1);
+}
+
+function noStretchTwice({ length, preset, acts }: Session): void {
+  const v = visit(length, preset, acts);
+  v.reports.forEach((r, i) => {
+    for (let j = 0; j < i; j++) {
+      const o = v.reports[j]!;
+      if (v.backs[j] !== v.backs[i]) continue;
+      const overlap = Math.min(r.end, o.end) - Math.max(startOf(r), startOf(o));
+      expect(overlap, `report ${i} [${r.start}, ${r.end}] and report ${j} [${o.start}, ${o.end}]`).toBeLessThanOrEqual(1);
+    }
+  });
+}
+
+function noneBackwards({ length, preset, acts }: Session): void {
+  for (const r of visit(length, preset, acts).reports) expect(r.end).toBeGreaterThanOrEqual(startOf(r) - 1);
+}
+
 describe('audio counting, random sessions against the model', () => {
   it('the reports of a visit claim no more than was played, beyond one second per report and per slide', () => {
-    fc.assert(
-      fc.property(session, ({ length, preset, acts }) => {
-        const v = visit(length, preset, acts);
-        const total = v.reports.reduce((s, r) => s + claimOf(r), 0);
-        expect(total).toBeLessThanOrEqual(v.played + v.reports.length + v.slides + 1);
-      }),
-      { numRuns: runs(2000) },
-    );
+    fc.assert(fc.property(session, claimsWithinPlayed), { numRuns: runs(2000) });
   });
 
   it('no stretch is claimed twice unless the worker slid back to it in between', () => {
-    fc.assert(
-      fc.property(session, ({ length, preset, acts }) => {
-        const v = visit(length, preset, acts);
-        v.reports.forEach((r, i) => {
-          for (let j = 0; j < i; j++) {
-            const o = v.reports[j]!;
-            if (v.backs[j] !== v.backs[i]) continue;
-            const overlap = Math.min(r.end, o.end) - Math.max(startOf(r), startOf(o));
-            expect(overlap, `report ${i} [${r.start}, ${r.end}] and report ${j} [${o.start}, ${o.end}]`).toBeLessThanOrEqual(1);
-          }
-        });
-      }),
-      { numRuns: runs(2000) },
-    );
+    fc.assert(fc.property(session, noStretchTwice), { numRuns: runs(2000) });
   });
 
   it('no report runs backwards beyond the whole seconds of a position', () => {
-    fc.assert(
-      fc.property(session, ({ length, preset, acts }) => {
-        for (const r of visit(length, preset, acts).reports) expect(r.end).toBeGreaterThanOrEqual(startOf(r) - 1);
-      }),
-      { numRuns: runs(1000) },
-    );
+    fc.assert(fc.property(session, noneBackwards), { numRuns: runs(1000) });
   });
 });
 
+// Sessions random runs once shrank to, kept as they failed.
+describe('audio counting, sessions random runs found', () => {
+  const found: [string, Session][] = [
+    [
+      // the live position still held 5 after the slide, so the next start resumed there and counted 1–5 again
+      'a slide back to 1 s and leaving before the next update: the next start does not resume at the old position',
+      { length: 38, preset: {}, acts: [{ k: 'press' }, { k: 'play', n: 9 }, { k: 'play', n: 13 }, { k: 'slide', to: 1 }, { k: 'leave' }, { k: 'press' }, { k: 'tick' }] },
+    ],
+    [
+      'a slide back by one second, then the end: the replayed second is no stretch claimed twice',
+      { length: 31, preset: { Music: 3 }, acts: [{ k: 'press' }, { k: 'play', n: 10 }, { k: 'slide', to: 4.5 }, { k: 'end' }] },
+    ],
+  ];
+  it.each(found)('%s', (_name, s) => {
+    claimsWithinPlayed(s);
+    noStretchTwice(s);
+    noneBackwards(s);
+  });
+});

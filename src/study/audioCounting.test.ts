@@ -178,11 +178,18 @@ describe('audio counting: scripted sessions', () => {
       { M2: 0 },
     ],
     [
-      'a visit resuming away from an old baseline counts from where it starts',
+      'a visit resuming ahead of its baseline (the last visit ended without its leave report) reports from the baseline',
       { store: { Music: 20, M2: 10 } },
       [['play'], ['play-from', 10], ['tick', 0]],
-      [{ start: 20, end: 30, totalTime: 10 }],
+      [{ start: 10, end: 30, totalTime: 20 }],
       { M2: 30 },
+    ],
+    [
+      'a baseline behind the resume position still holds at the end',
+      { store: { Music: 37, M2: 30 }, length: 60 },
+      [['play'], ['end', 0]],
+      [{ start: 30, end: 61, totalTime: 30 }],
+      { M2: 0 },
     ],
     [
       'leaving reports the stretch since the last report once, and the next start goes on from it',

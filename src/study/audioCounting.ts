@@ -121,9 +121,6 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
   };
   // after the end the next start begins the item again, whatever "Music" still holds
   let restart = false;
-  // the first start of this visit takes its position as the baseline: an earlier visit reported
-  // what it played when it left, and a baseline elsewhere would count a stretch not played now
-  let firstStart = true;
 
   /** A stored resume position at (or past) the length restarts the item from 0. */
   function resumePosition(): number {
@@ -157,12 +154,9 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
           moveBaseline(store, id, whole(at));
           store.set(k.audioSeek, 0);
         }
+        // a baseline behind the resume position is a stretch an earlier visit played and never
+        // reported (it ended without its leave report): it stays, and the next report covers it
         restart = false;
-        if (firstStart) {
-          firstStart = false;
-          const m2 = store.get(k.audioBaseline);
-          if (at !== 0 || holds(m2)) moveBaseline(store, id, whole(at));
-        }
         s.current = at;
         s.playing = true;
         s.sliderEnabled = true;
@@ -211,6 +205,9 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
       unreported.delete(id);
       moveBaseline(store, id, Math.max(0, whole(v)));
       store.set(k.audioResume, whole(v) - 1);
+      // the live position is where the player now is: leaving before the next update must not
+      // resume at the position before the move (and count the stretch between again)
+      store.set(k.audioLive, Math.max(0, whole(v) - 1));
       store.set(k.audioSeek, Math.round(v) - Math.round(s.current));
       s.current = v;
       return { seekTo: v, cut };
@@ -307,6 +304,14 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
       if (end <= num(start)) return null;
       moveBaseline(store, id, end);
       return { start, end };
+    },
+
+    /** The stretch played since the last report, as leaving would take it; nothing moves. */
+    pending(playerPosition: unknown): AudioStretch | null {
+      if (!unreported.has(id)) return null;
+      const start = reportStart(store, id);
+      const end = Math.round(num(playerPosition));
+      return end > num(start) ? { start, end } : null;
     },
 
     liveTotal(): string {

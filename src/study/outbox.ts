@@ -9,6 +9,10 @@ import { GetCourseUserInfo, SaveCourseContentRate, type SaveCourseContentRateFie
 import type { ServerReply } from '@/common/request';
 
 export const OUTBOX_KEY = 'studyReportOutbox';
+/** While an item plays, the stretch since its last report is checkpointed this often. */
+export const CHECKPOINT_EVERY_MS = 2000;
+/** A report still unsent after this long is dropped at a start (the server keeps its receipts longer). */
+export const OUTBOX_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
 
 export interface OutboxEntry {
   /** Report id, sent as the Idempotency-Key header. */
@@ -23,19 +27,18 @@ export interface OutboxEntry {
    * to ask): it is dropped unsent when the user's enrolment is finished.
    */
   guardCourse?: string;
+  /**
+   * A checkpoint: the stretch played so far, kept every few seconds in case the app is killed.
+   * It names the run of the app that made it; within that run it is never sent and the item's next
+   * report replaces it. A checkpoint of an earlier run (the app was killed) is sent like a report.
+   */
+  checkpointOf?: string;
+  /** A store key (the item's baseline) that the stretch's end moves forward once a checkpoint stands. */
+  baseline?: { key: string; end: number };
 }
 
-/** A random RFC 4122 version 4 id (randomUUID needs a secure context, getRandomValues does not). */
-export function newReportId(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+export { newReportId } from '@/common/ids';
+import { newReportId } from '@/common/ids';
 
 const isEntry = (e: unknown): e is OutboxEntry =>
   !!e && typeof e === 'object' && typeof (e as OutboxEntry).id === 'string' && !!(e as OutboxEntry).fields && typeof (e as OutboxEntry).fields.contentID === 'string';
@@ -45,11 +48,65 @@ export function outboxEntries(): OutboxEntry[] {
   return Array.isArray(v) ? v.filter(isEntry) : [];
 }
 
+/** This run of the app: its checkpoints are provisional, those of a killed run stand. */
+const RUN = newReportId();
+const ownCheckpoint = (e: OutboxEntry) => e.checkpointOf === RUN;
+
 const listeners = new Set<() => void>();
+// The durable copy: every change of the list is committed there in order; a report is sent only
+// once the copy holding it is on disk, so a kill at the moment of sending keeps it for a resend.
+// (per run of the app: a test installs a new platform for each case)
+const commits = new WeakMap<object, Promise<void>>();
+const committedOfRun = () => commits.get(installedPlatform()) ?? Promise.resolve();
 function write(list: OutboxEntry[]): void {
   if (list.length) store.set(OUTBOX_KEY, list);
   else store.remove(OUTBOX_KEY);
+  const run = installedPlatform();
+  const durable = run.durable;
+  if (durable) {
+    const copy = list.length ? list : undefined;
+    commits.set(run, committedOfRun().then(() =>
+      durable.write(OUTBOX_KEY, copy).catch((e: unknown) => {
+        // the store's copy still holds it; the next write tries again
+        console.warn('outbox: durable write failed', e);
+      }),
+    ));
+  }
   for (const l of listeners) l();
+}
+
+/** Resolves once every outbox change made so far is on disk (bounded: a stuck disk delays, never stops, the sending). */
+export function outboxCommitted(limitMs = 2000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([committedOfRun(), new Promise<void>((r) => (timer = setTimeout(r, limitMs)))]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * At the start: the durable copy and the store's list are joined (a killed app may have lost the
+ * store's last writes; an entry in both is the same report under the same id, which the server
+ * counts once). Checkpoints of the killed run stand: the item's baseline moves past them, so the
+ * next visit does not count their stretch again.
+ */
+export async function restoreOutbox(): Promise<void> {
+  const durable = installedPlatform().durable;
+  let saved: unknown;
+  try {
+    saved = durable ? await durable.read(OUTBOX_KEY) : undefined;
+  } catch (e) {
+    console.warn('outbox: durable read failed', e);
+  }
+  const list = outboxEntries();
+  const ids = new Set(list.map((e) => e.id));
+  const oldest = Date.now() - OUTBOX_MAX_AGE_MS;
+  const joined = [...(Array.isArray(saved) ? saved.filter(isEntry).filter((e) => !ids.has(e.id)) : []), ...list].filter(
+    (e) => !(Number(e.madeAt) < oldest),
+  );
+  for (const e of joined) {
+    if (!e.checkpointOf || ownCheckpoint(e) || !e.baseline) continue;
+    const now = Number(store.get(e.baseline.key));
+    if (!(Number.isFinite(now) && now >= e.baseline.end)) store.set(e.baseline.key, e.baseline.end);
+  }
+  write(joined);
 }
 
 /** Calls back whenever the outbox changes; answers the unsubscribe. */
@@ -97,18 +154,48 @@ export function claimBase(contentID: string, userID: string, fallback = 0): numb
   return Math.max(fallback, (creditedSeconds(contentID, userID) ?? 0) + pendingSeconds(contentID, userID));
 }
 
-/** Seconds of this user's reports of an item that no answer has confirmed yet. */
+/** Seconds of this user's reports of an item that no answer has confirmed yet (this run's checkpoints are no report yet). */
 export function pendingSeconds(contentID: string, userID: string): number {
   return outboxEntries()
-    .filter((e) => e.fields.contentID === contentID && e.fields.userID === userID)
+    .filter((e) => e.fields.contentID === contentID && e.fields.userID === userID && !ownCheckpoint(e))
     .reduce((n, e) => n + (Number.isFinite(e.seconds) ? e.seconds : 0), 0);
 }
 
-/** Keeps a report in the outbox; it is sent by the next flush. */
+const sameItem = (e: OutboxEntry, f: SaveCourseContentRateFields) => e.fields.contentID === f.contentID && e.fields.userID === f.userID;
+
+/** Keeps a report in the outbox; it is sent by the next flush. It covers this run's checkpoint of the item, which goes. */
 export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now(), guardCourse?: string): OutboxEntry {
   const entry: OutboxEntry = { id: newReportId(), fields: { ...fields }, seconds, madeAt: now, ...(guardCourse ? { guardCourse } : {}) };
-  write([...outboxEntries(), entry]);
+  write([...outboxEntries().filter((e) => !(ownCheckpoint(e) && sameItem(e, fields))), entry]);
   return entry;
+}
+
+/**
+ * The stretch played since the item's last report, kept in case the app is killed before that
+ * report is made (every 2 s while playing). It replaces the item's previous checkpoint under a
+ * new id: a checkpoint is never sent within this run, and its body never changes under its id.
+ */
+export function checkpointReport(
+  report: Omit<SaveCourseContentRateFields, 'totalTime'>,
+  seconds: number,
+  courseId: string,
+  baseline?: { key: string; end: number },
+): void {
+  const rest = outboxEntries().filter((e) => !(ownCheckpoint(e) && sameItem(e, report as SaveCourseContentRateFields)));
+  if (!(seconds > 0)) {
+    if (rest.length !== outboxEntries().length) write(rest);
+    return;
+  }
+  const entry: OutboxEntry = {
+    id: newReportId(),
+    fields: { ...report, totalTime: claimBase(report.contentID, report.userID) + seconds },
+    seconds,
+    madeAt: Date.now(),
+    guardCourse: courseId,
+    checkpointOf: RUN,
+    ...(baseline ? { baseline } : {}),
+  };
+  write([...rest, entry]);
 }
 
 /**
@@ -179,7 +266,7 @@ export function flushReports(userID: string): Promise<void> {
   running = (async () => {
     const tried = new Set<string>();
     for (;;) {
-      const next = outboxEntries().find((e) => e.fields.userID === userID && !tried.has(e.id));
+      const next = outboxEntries().find((e) => e.fields.userID === userID && !tried.has(e.id) && !ownCheckpoint(e));
       if (!next) return;
       tried.add(next.id);
       if (next.guardCourse) {
@@ -190,6 +277,8 @@ export function flushReports(userID: string): Promise<void> {
           continue;
         }
       }
+      // on disk before it goes: killed at the moment of sending, the app still has it to send again
+      await outboxCommitted();
       const sentAt = Date.now();
       const reply = await sendOne(next);
       if (reply === NO_ANSWER) return;

@@ -113,44 +113,63 @@ const session = fc.integer({ min: 31, max: 400 }).chain((length) =>
 
 const claimed = (r: CountedReport) => r.totalTime;
 
+type Session = { length: number; start: number; acts: Act[] };
+
+function claimsWithinPlayed({ length, start, acts }: Session): void {
+  const v = visit(length, start, acts);
+  const total = v.reports.reduce((s, r) => s + claimed(r), 0);
+  expect(total).toBeLessThanOrEqual(v.played + v.reports.length + v.jumps + 1);
+}
+
+function noneBackwards({ length, start, acts }: Session): void {
+  for (const r of visit(length, start, acts).reports) {
+    expect(r.end).toBeGreaterThanOrEqual(r.start - 1);
+    expect(claimed(r)).toBeGreaterThanOrEqual(-1);
+  }
+}
+
+function noStretchTwice({ length, start, acts }: Session): void {
+  const v = visit(length, start, acts);
+  v.reports.forEach((r, i) => {
+    for (let j = 0; j < i; j++) {
+      const o = v.reports[j]!;
+      if (v.backs[j] !== v.backs[i]) continue;
+      const overlap = Math.min(r.end, o.end) - Math.max(r.start, o.start);
+      expect(overlap, `report ${i} [${r.start}, ${r.end}] and report ${j} [${o.start}, ${o.end}]`).toBeLessThanOrEqual(1);
+    }
+  });
+}
+
 describe('video counting, random sessions against the model', () => {
   it('the reports of a visit claim no more than was played, beyond one second per report and per jump', () => {
-    fc.assert(
-      fc.property(session, ({ length, start, acts }) => {
-        const v = visit(length, start, acts);
-        const total = v.reports.reduce((s, r) => s + claimed(r), 0);
-        expect(total).toBeLessThanOrEqual(v.played + v.reports.length + v.jumps + 1);
-      }),
-      { numRuns: runs(2000) },
-    );
+    fc.assert(fc.property(session, claimsWithinPlayed), { numRuns: runs(2000) });
   });
 
   it('no report runs backwards beyond the rounding of a position', () => {
-    fc.assert(
-      fc.property(session, ({ length, start, acts }) => {
-        for (const r of visit(length, start, acts).reports) {
-          expect(r.end).toBeGreaterThanOrEqual(r.start - 1);
-          expect(claimed(r)).toBeGreaterThanOrEqual(-1);
-        }
-      }),
-      { numRuns: runs(2000) },
-    );
+    fc.assert(fc.property(session, noneBackwards), { numRuns: runs(2000) });
   });
 
   it('no stretch is claimed twice unless the worker went back to it in between', () => {
-    fc.assert(
-      fc.property(session, ({ length, start, acts }) => {
-        const v = visit(length, start, acts);
-        v.reports.forEach((r, i) => {
-          for (let j = 0; j < i; j++) {
-            const o = v.reports[j]!;
-            if (v.backs[j] !== v.backs[i]) continue;
-            const overlap = Math.min(r.end, o.end) - Math.max(r.start, o.start);
-            expect(overlap, `report ${i} [${r.start}, ${r.end}] and report ${j} [${o.start}, ${o.end}]`).toBeLessThanOrEqual(1);
-          }
-        });
-      }),
-      { numRuns: runs(2000) },
-    );
+    fc.assert(fc.property(session, noStretchTwice), { numRuns: runs(2000) });
+  });
+});
+
+// Sessions random runs once shrank to, kept as they failed.
+describe('video counting, sessions random runs found', () => {
+  const found: [string, Session][] = [
+    [
+      // two steps back of one second each are no jump; the next report ran from 75 back to 73
+      'steps back of a second each after a report: the next report does not run backwards',
+      {
+        length: 85,
+        start: 0,
+        acts: [{ k: 'seek', to: 69 }, { k: 'play', n: 6 }, { k: 'play', n: 16 }, { k: 'tick' }, { k: 'seek', to: 74 }, { k: 'seek', to: 73 }, { k: 'tick' }],
+      },
+    ],
+  ];
+  it.each(found)('%s', (_name, s) => {
+    claimsWithinPlayed(s);
+    noneBackwards(s);
+    noStretchTwice(s);
   });
 });

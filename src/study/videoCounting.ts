@@ -205,11 +205,19 @@ export function createVideoCounting(id: string, store: VideoCountingStore) {
      */
     periodicReport(serverTotal: number, length: number): { report: CountedReport; ticket: ReportTicket } {
       const start = this.reportStart();
-      const end = position;
+      // steps back of a second each are no jump, yet may leave the player behind the baseline:
+      // the stretch up to the baseline was reported already, so the report ends there
+      const end = Math.max(position, start);
       const report: CountedReport = { totalTime: end - start + serverTotal, rate: '', duration: length, start, end };
       setBaseline(end);
       unreported = false;
       return { report, ticket: { start, end, version } };
+    },
+    /** The stretch played since the last report, as leaving would take it; nothing moves. */
+    pendingStretch(): Stretch | null {
+      if (!unreported) return null;
+      const start = this.reportStart();
+      return position > start ? { start, end: position } : null;
     },
     /**
      * The page is leaving: the stretch played since the last report, as a report for the given

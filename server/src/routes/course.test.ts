@@ -87,7 +87,7 @@ describe('study reports over HTTP', () => {
 
     it('keeps ids per user, and refuses a malformed id without counting', async () => {
       await keyed('cccccccc-3333', stretch);
-      expect(s.db.prepare('SELECT user_id FROM report_receipts WHERE report_id = ?').pluck().all('cccccccc-3333')).toEqual([w]);
+      expect(s.db.prepare('SELECT scope FROM idempotency_receipts WHERE key = ?').pluck().all('cccccccc-3333')).toEqual([w]);
       for (const bad of ['short', 'x'.repeat(65), "a'; DROP TABLE users;--"]) {
         expect(await keyed(bad, stretch2)).toMatchObject({ tag: 0 });
       }

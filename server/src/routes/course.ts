@@ -104,13 +104,6 @@ function userCourseRows(db: DB, userId: string) {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-/** The report id of the Idempotency-Key header: '' when absent, undefined when malformed. */
-function reportKey(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return '';
-  if (typeof header !== 'string' || !/^[A-Za-z0-9-]{8,64}$/.test(header)) return undefined;
-  return header;
-}
-
 // ---------------------------------------------------------------- routes
 
 const routes: RouteGroup = (app, ctx) => {
@@ -258,18 +251,11 @@ const routes: RouteGroup = (app, ctx) => {
       const problem = periodProblem(e, ctx.now());
       if (problem) return fail(problem);
       const report: Report = { totalTime: reportNumber(b.totalTime), rate: reportNumber(b.rate), start: reportNumber(b.start), end: reportNumber(b.end) };
-      const key = reportKey(req.headers['idempotency-key']);
-      if (key === undefined) return fail('参数错误: Idempotency-Key 格式不正确');
+      // a report sent again (its first answer was lost) is answered as before by the idempotency
+      // layer; the receipt is written with the report, so it is counted once
       return db.transaction(() => {
-        // a report sent again (its first answer was lost) is answered as before and counted once
-        if (key) {
-          const seen = db.prepare('SELECT reply_json FROM report_receipts WHERE user_id = ? AND report_id = ?').pluck().get(user.id, key) as string | undefined;
-          if (seen !== undefined) return JSON.parse(seen);
-        }
         const r = saveReport(db, user.id, item, report, ctx.now(), creditRule);
-        const answer = r.ok ? ok(r.standing) : fail(r.message);
-        if (key) db.prepare('INSERT INTO report_receipts (user_id, report_id, reply_json, created_at) VALUES (?, ?, ?, ?)').run(user.id, key, JSON.stringify(answer), nowText());
-        return answer;
+        return ctx.idempotency.record(req, r.ok ? ok(r.standing) : fail(r.message));
       })();
     },
   );

@@ -1,6 +1,7 @@
 // Course group: catalogue, enrolment, study items, progress, orders and payment.
 // This group writes its methods in lower case; the request layer treats them alike.
 import { Request, type ServerReply } from '@/common/request';
+import { keyed } from '@/common/resendable';
 import type {
   ContentRecord,
   CourseClassRecord,
@@ -109,8 +110,8 @@ export interface CreateOrderFields {
   CourseID: string;
 }
 
-export function CreateOrder(fields: CreateOrderFields): Promise<ServerReply<OrderRecord>> {
-  return Request({ url: '/api/Order/CreateOrder', method: 'get', data: { ...fields } });
+export function CreateOrder(fields: CreateOrderFields, key?: string): Promise<ServerReply<OrderRecord>> {
+  return Request({ url: '/api/Order/CreateOrder', method: 'get', data: { ...fields }, ...keyed(key) });
 }
 
 export interface ToPayOrderFields {

@@ -1,5 +1,6 @@
 // Paper group: practice and examination papers, results and analyses.
 import { Request, type ServerReply } from '@/common/request';
+import { keyed } from '@/common/resendable';
 import type {
   AnswerEntry,
   BestPaperResult,
@@ -28,8 +29,9 @@ export interface CommitResultFields {
   UsingTime: number;
 }
 
-export function commitResult(fields: CommitResultFields): Promise<ServerReply<unknown>> {
-  return Request({ url: '/api/UserPaper/CommitResult', method: 'POST', data: { ...fields } });
+/** `key`: the submission's Idempotency-Key, the same for every resend of it. */
+export function commitResult(fields: CommitResultFields, key?: string): Promise<ServerReply<unknown>> {
+  return Request({ url: '/api/UserPaper/CommitResult', method: 'POST', data: { ...fields }, ...keyed(key) });
 }
 
 export interface GetPaperByPaperIdFields {
@@ -46,8 +48,8 @@ export interface CommitPaperResultFields extends CommitResultFields {
   PaperId: string;
 }
 
-export function commitPaperResult(fields: CommitPaperResultFields): Promise<ServerReply<unknown>> {
-  return Request({ url: '/api/Paper/CommitPaperResult', method: 'POST', data: { ...fields } });
+export function commitPaperResult(fields: CommitPaperResultFields, key?: string): Promise<ServerReply<unknown>> {
+  return Request({ url: '/api/Paper/CommitPaperResult', method: 'POST', data: { ...fields }, ...keyed(key) });
 }
 
 export interface GetPaperListFields {

@@ -2,6 +2,7 @@
 // Each function only builds the descriptor; `Request` owns everything else.
 // Field records are copied with a spread so that absent fields stay absent.
 import { Request, type ServerReply } from '@/common/request';
+import { keyed } from '@/common/resendable';
 import type {
   AdRecord,
   CourseCountRecord,
@@ -45,8 +46,8 @@ export interface UserRegisterFields {
   Code: string;
 }
 
-export function userRegister(fields: UserRegisterFields): Promise<ServerReply<unknown>> {
-  return Request({ url: '/api/User/UserRegister', method: 'POST', data: { ...fields } });
+export function userRegister(fields: UserRegisterFields, key?: string): Promise<ServerReply<unknown>> {
+  return Request({ url: '/api/User/UserRegister', method: 'POST', data: { ...fields }, ...keyed(key) });
 }
 
 export interface LoginByMsgFields {
@@ -190,8 +191,8 @@ export interface InsertFeedBackFields {
   UserName: string;
 }
 
-export function insertFeedBack(fields: InsertFeedBackFields): Promise<ServerReply<unknown>> {
-  return Request({ url: '/api/FeedBack/InsertFeedBack', method: 'POST', data: { ...fields } });
+export function insertFeedBack(fields: InsertFeedBackFields, key?: string): Promise<ServerReply<unknown>> {
+  return Request({ url: '/api/FeedBack/InsertFeedBack', method: 'POST', data: { ...fields }, ...keyed(key) });
 }
 
 export interface GetMessageListFields {

@@ -18,6 +18,8 @@ import { ACHIEVEMENT, open, openCourseDetails, openPayment } from '@/common/rout
 import { CONTENT_TYPE, itemPath, openOnce, openStudyItem } from '@/study';
 import { applyEnrolment, computePrompt, hasEnded, initialView, notBegun, type EnrolmentView } from '@/components/headerBox/enrolment';
 import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
+import { createResendable } from '@/common/resendable';
+import type { CreateOrderFields } from '@/common/api/course';
 
 export interface Chapter extends SectionRecord {
   open: boolean;
@@ -180,6 +182,7 @@ export function useCourseDetails(now: () => number = Date.now) {
 
   // a second tap while an order is on its way would make a second order and a second page
   let buying = false;
+  const order = createResendable<CreateOrderFields>();
 
   /** The buy button: price 0 when it reads "免费领取", else the course price. */
   async function buy(price: number): Promise<void> {
@@ -188,7 +191,13 @@ export function useCourseDetails(now: () => number = Date.now) {
     buying = true;
     const c = course.value;
     try {
-      const reply = await CreateOrder({ UserId: userId(), CourseID: courseId.value });
+      const { key, body } = order.take(() => ({ UserId: userId(), CourseID: courseId.value }));
+      const reply = await CreateOrder(body, key).catch((e: unknown) => {
+        // no answer: the next tap asks for the same order
+        order.lost();
+        throw e;
+      });
+      order.answered();
       const orderId = reply?.result?.id;
       if (!orderId) {
         // the server's reason (course ended, owned already); nothing else happens

@@ -20,6 +20,9 @@ import { createWebImages } from '../web/images';
 import { createLazyWebCamera } from '../web/cameraLoader';
 import { createLazyWebMedia } from '../web/mediaLoader';
 import { createNativeStore } from './store';
+import { createSqliteStore, pluginConnection } from './durable';
+import { createNativeOrientation } from './orientation';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createNativeHttp } from './http';
 import { createNativeDevice } from './device';
 import { createNativeShell } from './shell';
@@ -85,6 +88,8 @@ export async function createNativePlatform(): Promise<Platform> {
   const alipay = provider<AlipayPlugin>(ALIPAY_PLUGIN);
   return {
     store,
+    durable: createSqliteStore(pluginConnection),
+    orientation: createNativeOrientation(ScreenOrientation),
     ui,
     http: createNativeHttp(CapacitorHttp),
     device: createNativeDevice(os, Keyboard),

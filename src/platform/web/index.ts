@@ -1,5 +1,7 @@
 import type { Platform } from '../types';
 import { createWebStore } from './store';
+import { createIndexedDbStore } from './durable';
+import { createWebOrientation } from './orientation';
 import { createWebUi } from './ui';
 import { createWebHttp } from './http';
 import { createWebDevice } from './device';
@@ -18,8 +20,11 @@ export function createWebPlatform(appName: string): Platform {
   const http = createWebHttp();
   const ui = createWebUi();
   const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
+  const durable = createIndexedDbStore();
   return {
     store,
+    ...(durable ? { durable } : {}),
+    orientation: createWebOrientation(),
     ui,
     http,
     device: createWebDevice(),

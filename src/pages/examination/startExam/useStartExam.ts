@@ -1,7 +1,7 @@
 // Course examination: the answering screen of the daily practice, locked until the worker has
 // passed face verification (before the first answer and again half-way), submitted to the
 // paper endpoint, reported at 99.9 and followed by the result page.
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, watch } from 'vue';
 import { ui } from '@/platform';
 import { onLoad, onShow, onUnload } from '@/platform/page';
 import { commitPaperResult, getPaperByPaperId } from '@/common/api/paper';
@@ -16,10 +16,14 @@ import { unansweredNumbers, unansweredToast } from '@/exam/questions';
 import { useAnswerSheet } from '@/exam/useAnswerSheet';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
 import { MAX_LIST_ROWS, failureText, rowsOf } from '@/common/utils/reply';
+import { ALREADY_SUBMITTED, createResendable } from '@/common/resendable';
+import type { CommitPaperResultFields } from '@/common/api/paper';
+import { attemptKey, keepAttempt, readAttempt, resumeAttempt } from '@/exam/attempt';
 
 export const EXAM_RATE = 99.9;
 
 export function useStartExam() {
+  const submission = createResendable<CommitPaperResultFields>();
   /** Answering waits for a passed face check. */
   const locked = ref(true);
   /** The three popups of the face check: ask, success, failure. */
@@ -55,7 +59,34 @@ export function useStartExam() {
   const once = useSubmitOnce();
   let submitted = false;
 
+  let kept: ReturnType<typeof keepAttempt<CommitPaperResultFields>> | null = null;
+  function keep() {
+    kept ??= keepAttempt<CommitPaperResultFields>(attemptKey('exam', userId, itemId), sheet, () => ({
+      paperId: paperId.value,
+      locked: locked.value,
+      submission: submission.pending,
+    }));
+    kept.save();
+  }
+
+  // a passed face check (or the halfway one asked) is part of what a reload resumes
+  watch(locked, () => kept?.save());
+
   function load() {
+    // a reload or a killed app: the same paper, its answers, time and face check, as they were
+    const resumed = readAttempt<CommitPaperResultFields>(attemptKey('exam', userId, itemId));
+    if (resumed) {
+      paperId.value = resumed.paperId;
+      resumeAttempt(sheet, resumed);
+      submission.resume(resumed.submission);
+      if (resumed.locked === false) {
+        locked.value = false;
+        auth.value = false;
+      }
+      sheet.hint.value = false;
+      keep();
+      return;
+    }
     busy.value = true;
     getPaperByPaperId({ UserId: userId, contentId: itemId }).then(
       (reply) => {
@@ -63,6 +94,7 @@ export function useStartExam() {
         if (reply?.tag !== 1 || !Array.isArray(reply.result)) return;
         paperId.value = String(reply.description ?? '');
         sheet.setQuestions(rowsOf(reply.result, MAX_LIST_ROWS));
+        keep();
       },
       () => {
         busy.value = false;
@@ -100,6 +132,8 @@ export function useStartExam() {
 
   onUnload(() => {
     globalData.Permissions = 0;
+    // closed (left, or gone on to the result): the attempt is over
+    kept?.forget();
   });
 
   /** The face check component's notice: "succeed" (its button) or false (leaving for the capture page). */
@@ -126,14 +160,23 @@ export function useStartExam() {
       return;
     }
     busy.value = true;
-    return commitPaperResult({ PaperId: paperId.value, QList: sheet.entries(), UsingTime: sheet.elapsed.value }).then(
+    // a submission that got no answer goes again as it was, under its key
+    const { key, body } = submission.take(() => ({ PaperId: paperId.value, QList: sheet.entries(), UsingTime: sheet.elapsed.value }));
+    kept?.save();
+    return commitPaperResult(body, key).then(
       (reply) => {
         busy.value = false;
-        if (reply?.tag !== 1) {
+        const wasUnanswered = submission.unanswered;
+        submission.answered();
+        // "already submitted" after a submission that got no answer: that one reached the server
+        // and its result is stored, which the result page shows
+        const stands = reply?.tag === 1 || (wasUnanswered && reply?.message === ALREADY_SUBMITTED);
+        if (!stands) {
           void ui.toast(failureText(reply, '提交失败'), { icon: 'warning' });
           return;
         }
         submitted = true;
+        kept?.forget();
         modifyIntegral(userId, 30);
         getUserInfoFun(userId);
         SaveCourseContentRate({ contentID: itemId, userID: userId, totalTime: '', rate: EXAM_RATE }).catch(() => {});
@@ -145,6 +188,7 @@ export function useStartExam() {
         });
       },
       () => {
+        submission.lost();
         busy.value = false;
       },
     );

@@ -7,7 +7,7 @@ import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
-import { keepReport, noteServerTotal, pendingSeconds } from '@/study/outbox';
+import { CHECKPOINT_EVERY_MS, checkpointReport, keepReport, noteServerTotal, pendingSeconds } from '@/study/outbox';
 import { useStudyCredit } from '@/study/creditView';
 import {
   CONTENT_TYPE,
@@ -55,6 +55,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
 
   let counting: AudioReportCounting | null = null;
   let saving: number | null = null;
+  let checkpoints: number | null = null;
   let refresh: number | null = null;
   let liveTimer: number | null = null;
 
@@ -119,8 +120,23 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
   }
 
   /** Handed to the player: it starts playing. */
+  /** What was played since the last report, kept in case the app is killed before that report. */
+  function checkpoint(): void {
+    const user = userId();
+    if (!counting || !user) return;
+    const s = counting.pending(playerPosition.value);
+    const start = s ? (s.start === '' ? 0 : s.start) : 0;
+    checkpointReport(
+      { contentID: query.id, userID: user, rate: '', duration: durationSeconds(record.value.duration), start: s?.start ?? 0, end: s?.end ?? 0 },
+      s ? s.end - start : 0,
+      courseId(),
+      s ? { key: itemKeys(query.id).audioBaseline, end: s.end } : undefined,
+    );
+  }
+
   function satrtSave(): void {
     if (saving === null) saving = timers.setInterval(savingTick, SAVING_MS);
+    if (checkpoints === null) checkpoints = timers.setInterval(checkpoint, CHECKPOINT_EVERY_MS);
     if (refresh === null) refresh = timers.setInterval(refreshTotals, REFRESH_MS);
   }
 
@@ -128,6 +144,8 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
   function clearTimer(): void {
     timers.clear(saving);
     saving = null;
+    timers.clear(checkpoints);
+    checkpoints = null;
   }
 
   function getTimes2(seconds: number): void {

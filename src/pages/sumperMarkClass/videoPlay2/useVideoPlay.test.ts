@@ -177,7 +177,8 @@ describe('video page: playing and saving', () => {
     expect(v.playingShown.value).toBe(true);
     expect(v.controlsShown.value).toBe(true);
     expect(ctx.timers.list().map((t) => [t.kind, t.ms]).sort()).toEqual(
-      [['interval', 10_000], ['interval', 10_000], ['interval', 1000]].sort(),
+      // saving, refresh, live total, and the 2 s checkpoint of the stretch
+      [['interval', 10_000], ['interval', 10_000], ['interval', 1000], ['interval', 2000]].sort(),
     );
     await playTo(player, 0, 4);
     player.update(300);
@@ -248,7 +249,7 @@ describe('video page: playing and saving', () => {
     player.fire('play');
     const running = ctx.timers.list().map((t) => t.ms).sort();
     // saving, live total, refresh
-    expect(running).toEqual([1000, 10_000, 10_000]);
+    expect(running).toEqual([1000, 10_000, 10_000, 2000]);
     await playTo(player, 0, 20);
     expect(v.liveTotal.value).toBe('00:02:00');
   });
@@ -497,7 +498,7 @@ describe('video page: hiding and closing', () => {
     const { player, ctx } = await openPage({ model: record({ validStatus: 1 }) });
     player.fire('play');
     await playTo(player, 0, 8);
-    expect(ctx.timers.list().length).toBe(4);
+    expect(ctx.timers.list().length).toBe(5);
     nav.back();
     nav.relaunch(INDEX);
     expect(ctx.timers.list()).toEqual([]);

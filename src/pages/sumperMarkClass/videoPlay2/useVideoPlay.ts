@@ -23,7 +23,7 @@ import {
   type Stretch,
   type VideoCounting,
 } from '@/study';
-import { claimBase, keepReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
+import { CHECKPOINT_EVERY_MS, checkpointReport, claimBase, keepReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
 import { useStudyCredit } from '@/study/creditView';
 
 const SUCCESS = '成功';
@@ -106,6 +106,7 @@ export function useVideoPlay(random: () => number = Math.random) {
   let player: MediaPlayer | null = null;
   let playedOnce = false;
   let saving: number | null = null;
+  let checkpoints: number | null = null;
   let live: number | null = null;
   let refresh: number | null = null;
   let faceCheck: number | null = null;
@@ -247,10 +248,25 @@ export function useVideoPlay(random: () => number = Math.random) {
   function startSaving(): void {
     timers.clear(saving);
     saving = timers.setInterval(saveTick, SAVE_EVERY_MS);
+    timers.clear(checkpoints);
+    checkpoints = timers.setInterval(checkpoint, CHECKPOINT_EVERY_MS);
   }
   function stopSaving(): void {
     timers.clear(saving);
     saving = null;
+    timers.clear(checkpoints);
+    checkpoints = null;
+  }
+
+  /** What was played since the last report, kept in case the app is killed before that report. */
+  function checkpoint(): void {
+    if (!counting || !userId) return;
+    const s = counting.pendingStretch();
+    checkpointReport(
+      { contentID: id.value, userID: userId, rate: '', duration: length.value, start: s?.start ?? 0, end: s?.end ?? 0 },
+      s ? s.end - s.start : 0,
+      courseId.value,
+    );
   }
 
   function showLiveTotal(): void {
@@ -417,6 +433,8 @@ export function useVideoPlay(random: () => number = Math.random) {
       failure.value = true;
     }
     counting?.shown();
+    // back on top after resting: the totals once, then the refresh timer goes on
+    if (refresh !== null) refreshShown();
   });
 
   function leave(): void {
@@ -446,7 +464,7 @@ export function useVideoPlay(random: () => number = Math.random) {
     leave();
     closed = true;
     // the page's timers have stopped already
-    saving = live = refresh = faceCheck = null;
+    saving = checkpoints = live = refresh = faceCheck = null;
     player?.destroy();
     player = null;
   });

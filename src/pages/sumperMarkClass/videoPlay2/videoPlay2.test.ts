@@ -61,7 +61,7 @@ describe('video page screen', () => {
     expect(w.find('.tk-video__rate').text()).toBe('观看百分比: 50%');
     expect(w.find('.tk-video__track').attributes('style')).toContain('width: 92.26');
     // half of the 40 s item, from its start
-    expect(w.findAll('.tk-video__segment').map((s) => s.attributes('style'))).toEqual(['left: 0%; width: 46.133333vw;']);
+    expect(w.findAll('.tk-video__segment').map((s) => s.attributes('style'))).toEqual(['left: 0%; width: 46.133333vmin;']);
     expect(w.find('.tk-video__next').text()).toBe('接下来学习');
     expect(w.find('.tk-nodata').text()).toBe('暂无数据');
     expect(w.find('.tk-learning').exists()).toBe(false);

@@ -105,10 +105,35 @@ describe('feedback: submitting', () => {
     expect([api.comment.value, api.typeLabel.value]).toEqual(['', TYPE_PLACEHOLDER]);
 
     api.comment.value = '再提一条';
+    // the second tap of a double tap, while the success shows: nothing, and the success stays
+    api.submit();
+    await vi.advanceTimersByTimeAsync(120);
+    expect(toasts()).toEqual([['反馈成功', 'success']]);
+    await vi.advanceTimersByTimeAsync(1500);
     api.submit();
     await settle();
     expect(toasts().at(-1)).toEqual(['请选择反馈类型', 'warning']);
     expect(sent(INSERT)).toHaveLength(1);
+  });
+
+  it('a double tap 120 ms apart sends one feedback, and a resend after no answer keeps its key', async () => {
+    fake().reply(TYPES, typesReply({ '1': '功能建议' }));
+    const api = await page();
+    api.pickType(api.types.value[0]);
+    api.comment.value = '建议';
+    fake().reply(INSERT, { fail: 'ERR_CONNECTION_RESET' }, { tag: 1, message: '', result: null });
+    api.submit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent(INSERT)).toHaveLength(1);
+    api.submit();
+    await vi.advanceTimersByTimeAsync(120);
+    api.submit();
+    await vi.advanceTimersByTimeAsync(2000);
+    const keys = sent(INSERT).map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(toasts().filter(([t]) => t === '请选择反馈类型')).toEqual([]);
   });
 
   it('a refusal keeps the comment and the type', async () => {

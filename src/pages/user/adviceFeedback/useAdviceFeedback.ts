@@ -1,7 +1,8 @@
 // Feedback: a comment of a type chosen from the server's list.
 import { ref } from 'vue';
 import { ui } from '@/platform';
-import { getFeedBackType, insertFeedBack } from '@/common/api/user';
+import { getFeedBackType, insertFeedBack, type InsertFeedBackFields } from '@/common/api/user';
+import { createResendable } from '@/common/resendable';
 import { GLOBAL, storedUser, storedUserId } from '@/common/session';
 import { isBlank } from '@/common/utils/mobile';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
@@ -67,6 +68,7 @@ export function useAdviceFeedback() {
   }
 
   const once = useSubmitOnce();
+  const submission = createResendable<InsertFeedBackFields>();
   const submit = () => once.run(send);
 
   async function send() {
@@ -74,19 +76,25 @@ export function useAdviceFeedback() {
     if (isBlank(comment.value)) return warn('请输入反馈内容');
     busy.value = true;
     let reply;
+    // the same feedback sent again after no answer keeps its key: the server makes it once
+    const { key, body } = submission.take(() => ({ Type: typeId.value, FBContent: comment.value, UserID: userId, UserName: user.realName ?? '' }));
     try {
-      reply = await insertFeedBack({ Type: typeId.value, FBContent: comment.value, UserID: userId, UserName: user.realName ?? '' });
+      reply = await insertFeedBack(body, key);
     } catch {
       // transport failure: the request layer has told the user; the overlay must not stay
+      submission.lost();
       busy.value = false;
       return;
     }
+    submission.answered();
     busy.value = false;
     if (reply && reply.tag === 1) {
       comment.value = '';
       typeLabel.value = TYPE_PLACEHOLDER;
       typeId.value = '';
-      void ui.toast('反馈成功', { icon: 'success' });
+      // the button stays taken while the success shows: a second tap of a double tap would
+      // find the cleared form and replace "反馈成功" with a warning
+      await ui.toast('反馈成功', { icon: 'success' });
     } else {
       warn(typeof reply?.message === 'string' && reply.message ? reply.message : '提交失败');
     }

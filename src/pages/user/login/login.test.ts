@@ -62,9 +62,10 @@ describe('login screen', () => {
     expect(w.find('.tk-login__code').text()).toBe('59s后重新获取');
   });
 
-  it('the login button runs the checks', async () => {
+  it('the login form (its button, Enter in a field) runs the checks', async () => {
     const w = open();
-    await w.find('.tk-login__submit').trigger('click');
+    expect(w.find('.tk-login__submit').attributes('type')).toBe('submit');
+    await w.find('form.tk-login__card').trigger('submit');
     expect(fake().toasts.map((t) => [t.text, t.icon])).toEqual([['请输入手机号', 'warning']]);
   });
 

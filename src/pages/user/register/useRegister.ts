@@ -3,7 +3,8 @@
 import { ref } from 'vue';
 import { ui } from '@/platform';
 import { termsBaseURL } from '@/config';
-import { userRegister } from '@/common/api/user';
+import { userRegister, type UserRegisterFields } from '@/common/api/user';
+import { createResendable } from '@/common/resendable';
 import { LOGIN, open, openWebview, replace } from '@/common/routes';
 import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';
 import { useCodeRequest } from '@/composables/useCodeCountdown';
@@ -39,6 +40,7 @@ export function useRegister() {
     if (confirmation.value !== password.value) warn(MISMATCH);
   }
 
+  const submission = createResendable<UserRegisterFields>();
   const register = () => once.run(submit);
 
   async function submit() {
@@ -52,8 +54,13 @@ export function useRegister() {
     if (isBlank(code.value)) return warn('请输入验证码');
     if (!agreed.value) return warn('请阅读并同意使用条约');
 
+    // the form changed since an unanswered try: that is another registration
+    const form: UserRegisterFields = { model: { Tel: p, Password: password.value }, Code: code.value };
+    if (submission.pending && JSON.stringify(submission.pending.body) !== JSON.stringify(form)) submission.answered();
+    const { key, body } = submission.take(() => form);
     try {
-      const reply = await userRegister({ model: { Tel: p, Password: password.value }, Code: code.value });
+      const reply = await userRegister(body, key);
+      submission.answered();
       if (reply && reply.tag === 1) {
         await ui.toast('注册成功', { icon: 'success' });
         replace(LOGIN);
@@ -61,7 +68,8 @@ export function useRegister() {
         warn(typeof reply?.message === 'string' && reply.message ? reply.message : '注册失败');
       }
     } catch {
-      // transport failure: the request layer's notice is all
+      // transport failure: the request layer's notice is all; the next tap sends it again
+      submission.lost();
     }
   }
 

@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fake } from '../../tests/fake';
+import type { DurableStore } from '@/platform';
+import {
+  checkpointReport,
+  enqueueReport,
+  flushReports,
+  OUTBOX_KEY,
+  OUTBOX_MAX_AGE_MS,
+  outboxEntries,
+  pendingSeconds,
+  restoreOutbox,
+  type OutboxEntry,
+} from './outbox';
+
+const RATE = '/api/Course/SaveCourseContentRate';
+const stretch = (start: number, end: number) => ({ contentID: 'v1', userID: 'w1', rate: '' as const, duration: 40, start, end });
+const sent = () => fake().requests.filter((r) => r.path === RATE).map((r) => `${r.json.start}-${r.json.end}`);
+
+/** A disk whose writes land when the test lets them. */
+function slowDisk() {
+  const disk = new Map<string, unknown>();
+  const waiting: (() => void)[] = [];
+  const d: DurableStore & { disk: Map<string, unknown>; land(): void } = {
+    disk,
+    read: async (k) => disk.get(k),
+    write: (k, v) =>
+      new Promise<void>((r) =>
+        waiting.push(() => {
+          if (v === undefined) disk.delete(k);
+          else disk.set(k, structuredClone(v));
+          r();
+        }),
+      ),
+    land: () => waiting.splice(0).forEach((f) => f()),
+  };
+  fake().durable = d;
+  return d;
+}
+
+describe('checkpoints of the stretch played', () => {
+  it('are never sent in their own run, are replaced under a new id, and give way to the item\'s next report', async () => {
+    checkpointReport(stretch(0, 2), 2, 'c1');
+    const first = outboxEntries()[0]!;
+    checkpointReport(stretch(0, 4), 4, 'c1');
+    const second = outboxEntries();
+    expect(second).toHaveLength(1);
+    expect(second[0]!.id).not.toBe(first.id);
+    expect(second[0]!.fields).toMatchObject({ start: 0, end: 4 });
+    // not a report yet: no pending seconds, nothing sent
+    expect(pendingSeconds('v1', 'w1')).toBe(0);
+    await flushReports('w1');
+    expect(sent()).toEqual([]);
+    // the periodic report of the same stretch takes its place
+    enqueueReport({ ...stretch(0, 10), totalTime: 10 }, 10);
+    expect(outboxEntries().map((e) => e.fields.end)).toEqual([10]);
+    await flushReports('w1');
+    expect(sent()).toEqual(['0-10']);
+  });
+
+  it('nothing played since the last report removes the checkpoint', () => {
+    checkpointReport(stretch(0, 2), 2, 'c1');
+    checkpointReport(stretch(0, 0), 0, 'c1');
+    expect(outboxEntries()).toEqual([]);
+  });
+
+  it('a checkpoint of a killed run is sent at the next start, and moves its item\'s baseline past it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const killed: OutboxEntry = {
+      id: 'aaaaaaaa-0000-4000-8000-000000000001',
+      fields: { ...stretch(30, 37), totalTime: 37 },
+      seconds: 7,
+      madeAt: Date.now(),
+      guardCourse: 'c1',
+      checkpointOf: 'an-earlier-run',
+      baseline: { key: 'a1M2', end: 37 },
+    };
+    const stale: OutboxEntry = { ...killed, id: 'aaaaaaaa-0000-4000-8000-000000000002', checkpointOf: undefined, madeAt: Date.now() - OUTBOX_MAX_AGE_MS - 1 };
+    fake().store.set(OUTBOX_KEY, [killed, stale]);
+    fake().store.set('a1M2', 30);
+    fake().reply('/api/Course/GetCourseUserInfo', { tag: 1, message: '', result: { finshStatus: 1 } });
+    await restoreOutbox();
+    expect(fake().store.get('a1M2')).toBe(37);
+    expect(outboxEntries().map((e) => e.id)).toEqual([killed.id]);
+    expect(pendingSeconds('v1', 'w1')).toBe(7);
+    await flushReports('w1');
+    expect(sent()).toEqual(['30-37']);
+    vi.useRealTimers();
+  });
+
+  it('the durable copy and the store\'s list are joined at a start (the store lost its last write)', async () => {
+    const d = slowDisk();
+    const e = enqueueReport({ ...stretch(0, 10), totalTime: 10 }, 10);
+    await vi.waitFor(() => {
+      d.land();
+      expect(d.disk.get(OUTBOX_KEY)).toBeDefined();
+    });
+    // the killed browser never wrote the store's list to disk
+    fake().store.remove(OUTBOX_KEY);
+    const restoring = restoreOutbox();
+    await restoring;
+    expect(outboxEntries().map((x) => x.id)).toEqual([e.id]);
+  });
+
+  it('a report goes out only once the copy holding it is on disk', async () => {
+    const d = slowDisk();
+    enqueueReport({ ...stretch(0, 10), totalTime: 10 }, 10);
+    const flushing = flushReports('w1');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent()).toEqual([]);
+    expect(d.disk.get(OUTBOX_KEY)).toBeUndefined();
+    await vi.waitFor(() => {
+      d.land();
+      expect(sent()).toEqual(['0-10']);
+    });
+    await flushing;
+    expect(sent()).toEqual(['0-10']);
+  });
+});
