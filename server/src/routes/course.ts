@@ -6,7 +6,7 @@ import type { DB } from '../db.ts';
 import { ok, fail } from '../reply.ts';
 import { useFieldHandling } from '../lib/fields.ts';
 import { F, S, query, body } from '../lib/schema.ts';
-import { localDateTime, hms } from '../rules/time.ts';
+import { hms } from '../rules/time.ts';
 import { reportNumber } from '../rules/progress.ts';
 import {
   COURSE_SELECT,
@@ -109,7 +109,6 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 const routes: RouteGroup = (app, ctx) => {
   const { db, auth } = ctx;
   useFieldHandling(app);
-  const nowText = () => localDateTime(ctx.now());
   const creditRule = { slack: ctx.config.studyCreditSlackS, cap: ctx.config.studyCreditCapS };
 
   app.get('/api/Course/GetClassList', async () => {
