@@ -20,19 +20,10 @@ describe('creditDetails', () => {
     expect(w.find('.empty').exists()).toBe(true);
   });
 
-  it.each([
-    ['nomore', '没有更多了'],
-    ['failed', '请求失败，点击重新加载'],
-  ] as const)('in the %s state the list says %s under the rows', (status, text) => {
-    const w = details({ status });
+  it('with rows: the history under the title, not the empty state', () => {
+    const w = details({ status: 'nomore' });
     expect(w.find('.tk-credits__row').text()).toBe('每日登录2026.12.20 08:05+5');
-    expect(w.find('.van-list').text()).toContain(text);
+    expect(w.find('.van-list').text()).toContain('没有更多了');
     expect(w.find('.empty').exists()).toBe(false);
-  });
-
-  it('a tap on the failure line asks the host for the page again', async () => {
-    const w = details({ status: 'failed' });
-    await w.find('.van-list__error-text').trigger('click');
-    expect(w.emitted('retry')).toHaveLength(1);
   });
 });

@@ -16,7 +16,7 @@ describe('listPage', () => {
       global: { components: { navBar, tab, Tabbar } },
     });
     expect(wrapper.classes()).toEqual(['tk-listpage', 'tk-mytrain']);
-    const parts = Array.from(wrapper.element.children).map((e) => e.className.split(' ')[0]);
+    const parts = Array.from((wrapper.element as HTMLElement).children).map((e) => e.className.split(' ')[0]);
     expect(parts.indexOf('tk-listpage__tabs')).toBeLessThan(parts.indexOf('rows'));
     expect(parts[0]).toMatch(/navbar/);
     expect(wrapper.find('.tk-navbar').text()).toContain('培训');

@@ -17,7 +17,7 @@ describe('stripTabs', () => {
   it('hands every tap to the host, the current tab\'s too, and takes the host\'s own tab class', async () => {
     const w = mount(stripTabs, { props: { tabs: ['课程信息', '课程内容'], current: 1, tab: 'tk-hbox__tab' } });
     const tabs = w.findAll('[role="tab"]');
-    expect(tabs.map((t) => t.classes())).toEqual([['tk-hbox__tab'], ['tk-hbox__tab', 'tk-hbox__tab--on']]);
+    expect(tabs.map((t) => t.classes())).toEqual([['tk-striptab', 'tk-hbox__tab'], ['tk-striptab', 'tk-striptab--on', 'tk-hbox__tab', 'tk-hbox__tab--on']]);
     await tabs[1]!.trigger('click');
     await tabs[0]!.trigger('click');
     expect(w.emitted('select')).toEqual([[1], [0]]);
