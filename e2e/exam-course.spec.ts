@@ -18,7 +18,7 @@ function collect(page: Page, path: string) {
   return seen;
 }
 
-const position = (page: Page) => top(page).locator('.tk-sheet__q:not([aria-hidden="true"]) .tk-sheet__pos b');
+const position = (page: Page) => top(page).locator('.tk-qframe__q:not([aria-hidden="true"]) .tk-qframe__pos b');
 
 /** Answers the whole paper with each question's first option, passing the half-way check. */
 async function answerPaper(page: Page, count: number, shots = false) {
@@ -26,7 +26,7 @@ async function answerPaper(page: Page, count: number, shots = false) {
   for (let i = 1; i <= count; i++) {
     await expect(position(page)).toHaveText(String(i));
     const q = e.locator(`[data-test="question-${i}"]`);
-    await expect(q.locator('.tk-sheet__title')).toContainText(`${i}、`);
+    await expect(q.locator('.tk-qframe__title')).toContainText(`${i}、`);
     const tag = (await q.locator('.tk-sheet__tag').textContent())?.trim();
     await q.locator('[data-test="option"]').nth(0).click();
     if (tag === '多选') {
@@ -73,7 +73,7 @@ test('a course examination from the chapter tree: face checks, result, retake, f
   const ask = page.locator('.tk-face--ask:visible');
   await expect(ask).toContainText('请人脸识别后开始答题');
   const e = top(page);
-  await expect(e.locator('.tk-sheet__q')).toHaveCount(10);
+  await expect(e.locator('.tk-qframe__q')).toHaveCount(10);
   await e.locator('[data-test="hint"]').click();
   await shot(page, 'startExam-prompt');
   await passFaceCheck(page);
@@ -86,13 +86,13 @@ test('a course examination from the chapter tree: face checks, result, retake, f
 
   // finishing early names the last unanswered question
   await e.locator('[data-test="question-1"] [data-test="position"]').click();
-  await page.locator('[data-test="panel"] .tk-sheet__num').nth(9).click();
+  await page.locator('[data-test="panel"] .tk-numpanel__num').nth(9).click();
   await expect(e.getByRole('button', { name: '结束答题' })).toBeVisible();
   await e.getByRole('button', { name: '结束答题' }).click();
   await expect(warningToast(page, '第10题还未作答')).toBeVisible();
   expect(commits).toHaveLength(0);
   await e.locator('[data-test="question-10"] [data-test="position"]').click();
-  await page.locator('[data-test="panel"] .tk-sheet__num').nth(0).click();
+  await page.locator('[data-test="panel"] .tk-numpanel__num').nth(0).click();
 
   await answerPaper(page, 10, true);
   await e.getByRole('button', { name: '结束答题' }).click();

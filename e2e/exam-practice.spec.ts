@@ -24,11 +24,11 @@ function collect(page: Page, path: string) {
 
 /** Swipes the question strip by dx pixels. */
 async function swipe(page: Page, dx: number) {
-  const box = (await top(page).locator('.tk-sheet__viewport').boundingBox())!;
+  const box = (await top(page).locator('.tk-qframe__viewport').boundingBox())!;
   const y = box.y + 120;
   const x = box.x + box.width / 2;
-  await page.locator('.tk-page:visible .tk-sheet__viewport').dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }], changedTouches: [{ identifier: 1, clientX: x, clientY: y }] });
-  await page.locator('.tk-page:visible .tk-sheet__viewport').dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: x + dx, clientY: y + 5 }] });
+  await page.locator('.tk-page:visible .tk-qframe__viewport').dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }], changedTouches: [{ identifier: 1, clientX: x, clientY: y }] });
+  await page.locator('.tk-page:visible .tk-qframe__viewport').dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: x + dx, clientY: y + 5 }] });
 }
 
 test('the hub of a new worker, a daily practice answered and submitted, the report and the analysis', async ({ page, server }, info) => {
@@ -63,7 +63,7 @@ test('the hub of a new worker, a daily practice answered and submitted, the repo
   await expect.poll(() => lists.length).toBe(1);
   await shot(page, 'answer-first');
 
-  const count = await a.locator('.tk-sheet__q').count();
+  const count = await a.locator('.tk-qframe__q').count();
   expect(count).toBe(4);
   await expect(a.locator('[data-test="clock"]')).toHaveText(/^00:00:0\d$/);
 
@@ -71,24 +71,24 @@ test('the hub of a new worker, a daily practice answered and submitted, the repo
   await swipe(page, 80);
   await expect(warningToast(page, '已经是第一页啦')).toBeVisible();
   await swipe(page, -80);
-  await expect(a.locator('.tk-sheet__pos b').first()).toHaveText('2');
+  await expect(a.locator('.tk-qframe__pos b').first()).toHaveText('2');
   await a.getByRole('button', { name: '上一题' }).click();
-  await expect(a.locator('.tk-sheet__pos b').first()).toHaveText('1');
+  await expect(a.locator('.tk-qframe__pos b').first()).toHaveText('1');
 
   // the first question answered right (so that the hub has a right answer to draw), the others
   // with their first option (and their second for a multiple choice)
   for (let i = 1; i <= count; i++) {
     const q = a.locator(`[data-test="question-${i}"]`);
-    await expect(a.locator('.tk-sheet__pos b').first()).toHaveText(String(i));
+    await expect(a.locator('.tk-qframe__pos b').first()).toHaveText(String(i));
     const badge = (await q.locator('.tk-sheet__badge').textContent())?.trim();
-    const picks = i === 1 ? rightOptions((await q.locator('.tk-sheet__title').textContent()) ?? '') : badge === '多选题' ? [0, 1] : [0];
+    const picks = i === 1 ? rightOptions((await q.locator('.tk-qframe__title').textContent()) ?? '') : badge === '多选题' ? [0, 1] : [0];
     for (const o of picks) await q.locator('[data-test="option"]').nth(o).click();
     if (badge === '多选题') {
       await expect(q.locator('.tk-sheet__option--on')).toHaveCount(picks.length);
       if (i < count) await a.getByRole('button', { name: '下一题' }).click();
     } else if (i < count) {
       // the single choice moves on by itself after half a second
-      await expect(a.locator('.tk-sheet__pos b').first()).toHaveText(String(i + 1));
+      await expect(a.locator('.tk-qframe__pos b').first()).toHaveText(String(i + 1));
       await page.waitForTimeout(1100);
     }
     if (i === 2) await shot(page, 'answer-answered');
@@ -98,10 +98,10 @@ test('the hub of a new worker, a daily practice answered and submitted, the repo
   // the number panel: every question answered
   await a.locator(`[data-test="question-${count}"] [data-test="position"]`).click();
   const panel = page.locator('[data-test="panel"]');
-  await expect(panel.locator('.tk-sheet__num--on')).toHaveCount(count);
+  await expect(panel.locator('.tk-numpanel__num--on')).toHaveCount(count);
   await page.waitForTimeout(400);
   await shot(page, 'answer-panel');
-  await panel.locator('.tk-sheet__num').nth(count - 1).click();
+  await panel.locator('.tk-numpanel__num').nth(count - 1).click();
   await expect(panel).toBeHidden();
 
   await a.getByRole('button', { name: '结束答题' }).click();

@@ -99,3 +99,5 @@ export function useCodeRequest(opts: CodeRequestOptions) {
 
   return { countdown, send };
 }
+
+export type CodeRequest = ReturnType<typeof useCodeRequest>;

@@ -115,7 +115,7 @@ describe('news search', () => {
   it('the tab 培训报名 opens the course search with the text; the current tab does nothing', async () => {
     fake().reply(SEARCH, { tag: 1, message: '成功', result: [] });
     const w = await openPage(SEARCH_NEWS_LIST, searchNewsList, { content: '焊接' });
-    const tabs = w.findAll('.tk-search__tabs .tk-striptab');
+    const tabs = w.findAll('.tk-listpage__tabs .tk-striptab');
     expect(tabs.map((t) => [t.text(), t.classes('tk-striptab--on')])).toEqual([['新闻列表', true], ['培训报名', false]]);
     await tabs[0]!.trigger('click');
     expect(top()[0]).toBe(SEARCH_NEWS_LIST);

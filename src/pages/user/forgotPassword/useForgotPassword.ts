@@ -59,6 +59,7 @@ export function useForgotPassword() {
     userId,
     busy,
     pageHeight: keyboard.pageHeight,
+    codes,
     codeButtonText: countdown.text,
     focus: keyboard.focus,
     blur: keyboard.blur,

@@ -12,7 +12,6 @@ import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 export function useMyGrade() {
   const credit = ref<number | string>(0);
   const levels = shallowRef<CreditLevel[]>([]);
-  const rulesShown = ref(false);
 
   function loadLevels() {
     getLevelList().then(
@@ -34,5 +33,5 @@ export function useMyGrade() {
   });
 
   const bar = computed(() => levelBar(levels.value, credit.value));
-  return { credit, levels, bar, rulesShown, ...useCreditHistory() };
+  return { credit, levels, bar, ...useCreditHistory() };
 }

@@ -12,6 +12,5 @@ export function useMyIntegral() {
     getUserInfoFun(storedUserId());
   });
   const credit = computed(() => GLOBAL.data.credit ?? initial.value);
-  const rulesShown = ref(false);
-  return { credit, rulesShown, ...useCreditHistory() };
+  return { credit, ...useCreditHistory() };
 }

@@ -81,6 +81,7 @@ export function useRegister() {
     agreed,
     busy,
     pageHeight: keyboard.pageHeight,
+    codes,
     codeButtonText: countdown.text,
     focus: keyboard.focus,
     blur: keyboard.blur,
