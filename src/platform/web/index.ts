@@ -12,6 +12,20 @@ import { createLazyWebMedia } from './mediaLoader';
 import { createLazyWebFiles } from './filesLoader';
 import { createLazyWebClipboard } from './clipboardLoader';
 import { createWebPages } from './webPages';
+import { createWebNetwork } from './network';
+import { createWebDownloads, noDownloads } from './downloads';
+
+/** Offline copies where the browser keeps Cache Storage (secure addresses only). */
+function webDownloads() {
+  if (typeof caches === 'undefined') return noDownloads;
+  const sw = navigator.serviceWorker;
+  return createWebDownloads({
+    caches,
+    fetch: (input, init) => fetch(input, init),
+    workerServes: () => !!sw?.controller,
+    estimate: () => navigator.storage?.estimate?.() ?? Promise.resolve({}),
+  });
+}
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -34,5 +48,7 @@ export function createWebPlatform(appName: string): Platform {
     files: createLazyWebFiles(),
     clipboard: createLazyWebClipboard(),
     webPages: createWebPages(),
+    network: createWebNetwork(),
+    downloads: webDownloads(),
   };
 }
