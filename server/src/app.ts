@@ -16,6 +16,7 @@ import orderRoutes from './routes/order.ts';
 import paperRoutes from './routes/paper.ts';
 import siteRoutes from './routes/site.ts';
 import { gzipTextFiles } from './lib/compress.ts';
+import { mediaEtags } from './lib/media-etag.ts';
 
 /** The API groups, each adding its routes to the server. */
 const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes, siteRoutes];
@@ -53,7 +54,13 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     }
   });
 
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Range', 'If-Range'],
+    // a resumed download reads the file's tag and the range it got
+    exposedHeaders: ['ETag', 'Content-Range', 'Content-Length'],
+  });
 
   // A malformed request gets the envelope with a clear reason, never a stack.
   app.setErrorHandler((err, _req, reply) => {
@@ -81,7 +88,9 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     // Reference faces are served by the user routes to their owner only, whatever the spelling of the path.
     allowedPath: (pathname) => !/^face(\/|$)/i.test(path.posix.normalize(pathname).replace(/^\/+/, '')),
   });
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  mediaEtags(app, MEDIA_DIR);
+  // the strong tag is set above; the plugin's own (from the time stamp) would replace it
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, etag: false });
   if (config.distDir && fs.existsSync(config.distDir)) {
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
   }

@@ -42,10 +42,13 @@ export interface WebDownloadsDeps {
   /** Whether the app's service worker answers for this page (it then serves copies by their own address). */
   workerServes?: () => boolean;
   estimate?: () => Promise<{ usage?: number; quota?: number }>;
+  /** Size of the kept pieces (tests make it small). */
+  pieceBytes?: number;
 }
 
 export function createWebDownloads(deps: WebDownloadsDeps): Downloads {
   const open = () => deps.caches.open(OFFLINE_CACHE);
+  const pieceBytes = deps.pieceBytes ?? PIECE_BYTES;
   const objectUrls = new Map<string, string>();
 
   /** The pieces kept of an unfinished transfer, when they join up from byte 0 and agree. */
@@ -160,13 +163,14 @@ export function createWebDownloads(deps: WebDownloadsDeps): Downloads {
       try {
         if (reader) {
           for (;;) {
+            if (stop) throw new Error(stop);
             const { done, value } = await reader.read();
             if (done) break;
             pending.push(value);
             pendingBytes += value.byteLength;
             received += value.byteLength;
             onProgress?.({ received, total });
-            if (pendingBytes >= PIECE_BYTES) await putAside();
+            if (pendingBytes >= pieceBytes) await putAside();
           }
         }
       } catch (e) {

@@ -114,9 +114,13 @@ describe('video page: loading', () => {
     ['a first segment reaching the end starts at 0', 42, [{ startNumber: 0, endNumber: 600, duration: 600 }], 0, 'seek:0'],
   ])('%s', async (_name, resume, trail, start, seek) => {
     const { v, player } = await openPage({ preset: { v1: resume }, trail });
-    expect(player.start).toBe(resume);
     expect(v.startPosition.value).toBe(start);
-    expect(player.calls).toEqual([seek]);
+    // the trail decides: the player starts there (the local copy is looked up first, so the
+    // trail may come before the player), or moves there with one seek when it came later
+    const moved = player.calls.filter((c) => c.startsWith('seek:'));
+    expect(moved.length).toBeLessThanOrEqual(1);
+    expect(moved[0] ?? `seek:${player.start}`).toBe(seek);
+    expect([resume, start]).toContain(player.start);
   });
 
   it('without a trail answer the stored resume position stays the start', async () => {

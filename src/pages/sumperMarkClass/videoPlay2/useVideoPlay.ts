@@ -25,6 +25,7 @@ import {
 } from '@/study';
 import { claimBase, keepReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
 import { useStudyCredit } from '@/study/creditView';
+import { mediaAddress } from '@/study/itemAddress';
 
 const SUCCESS = '成功';
 export const SAVE_EVERY_MS = 10_000;
@@ -343,9 +344,19 @@ export function useVideoPlay(random: () => number = Math.random) {
     createPlayer();
   }
 
+  let addressing = false;
   function createPlayer(): void {
-    if (player || closed || !videoEl || !item.value.filePath) return;
-    const p = media.video(videoEl, videoSrc(), { start: startPosition.value });
+    if (player || addressing || closed || !videoEl || !item.value.filePath) return;
+    addressing = true;
+    void mediaAddress(videoSrc()).then((src) => {
+      addressing = false;
+      if (src !== null) startPlayer(src);
+    });
+  }
+
+  function startPlayer(src: string): void {
+    if (player || closed || !videoEl) return;
+    const p = media.video(videoEl, src, { start: startPosition.value });
     player = p;
     p.on('play', onPlay);
     p.on('pause', onPause);
