@@ -72,7 +72,7 @@ function fileServer(bytes: Uint8Array, etag = '"v1"') {
 
 const URL_V = 'https://api.test/media/course/lesson.mp4';
 const file = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
-const bytesOf = async (d: ReturnType<typeof createWebDownloads>, caches: CacheStorage) =>
+const bytesOf = async (caches: CacheStorage) =>
   new Uint8Array(await (await (await caches.open(OFFLINE_CACHE)).match(URL_V))!.arrayBuffer());
 
 describe('web offline copies', () => {
@@ -90,7 +90,7 @@ describe('web offline copies', () => {
     const copy = await d.transfer(URL_V, (p) => seen.push(p.received)).done;
     expect(copy).toEqual({ url: URL_V, bytes: srv.bytes.length, etag: '"v1"' });
     expect(seen.at(-1)).toBe(srv.bytes.length);
-    expect(await bytesOf(d, caches)).toEqual(srv.bytes);
+    expect(await bytesOf(caches)).toEqual(srv.bytes);
     expect(await d.list()).toEqual([copy]);
     expect((await d.space()).used).toBe(srv.bytes.length);
   });
@@ -106,7 +106,7 @@ describe('web offline copies', () => {
     expect(kept).toBeGreaterThanOrEqual(PIECE_BYTES * 2);
     await d.transfer(URL_V).done;
     expect(srv.requests.at(-1)).toEqual({ Range: `bytes=${kept}-`, 'If-Range': '"v1"' });
-    expect(await bytesOf(d, caches)).toEqual(srv.bytes);
+    expect(await bytesOf(caches)).toEqual(srv.bytes);
     expect(await d.partialBytes(URL_V)).toBe(0);
   });
 
@@ -120,7 +120,7 @@ describe('web offline copies', () => {
     srv.etag = '"v2"';
     const copy = await d.transfer(URL_V).done;
     expect(copy).toMatchObject({ bytes: srv.bytes.length, etag: '"v2"' });
-    expect(await bytesOf(d, caches)).toEqual(srv.bytes);
+    expect(await bytesOf(caches)).toEqual(srv.bytes);
   });
 
   it('pause keeps the bytes for a resume, cancel throws them away; a refusal keeps nothing', async () => {
