@@ -14,6 +14,7 @@ import { createLazyWebClipboard } from './clipboardLoader';
 import { createWebPages } from './webPages';
 import { createWebNetwork } from './network';
 import { createWebDownloads, noDownloads } from './downloads';
+import { registerAppWorker } from './worker';
 
 /** Offline copies where the browser keeps Cache Storage (secure addresses only). */
 function webDownloads() {
@@ -32,6 +33,7 @@ export function createWebPlatform(appName: string): Platform {
   const http = createWebHttp();
   const ui = createWebUi();
   const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
+  registerAppWorker();
   return {
     store,
     ui,
