@@ -6,7 +6,8 @@ import { baseURL } from '@/config';
 import { downloads, installedPlatform, store, ui } from '@/platform';
 import { TransferError, type Transfer } from '@/platform/types';
 import type { ContentRecord, SectionRecord } from '@/common/api/types';
-import { GetCourseContentList, GetCourseSectionList } from '@/common/api/course';
+import { GetCourseContentList, GetCourseContentModel, GetCourseSectionList, GetCourseUserInfo, getCourseContentTrailList } from '@/common/api/course';
+import { storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
 import { CONTENT_TYPE, itemPath } from './contentTypes';
 import { documentAddress } from './documents';
@@ -61,7 +62,7 @@ export function itemFileAddress(item: Pick<ContentRecord, 'contentType' | 'fileP
 export const wifiOnly = (): boolean => store.get<boolean>(WIFI_ONLY_KEY) !== false;
 export function setWifiOnly(on: boolean): void {
   store.set(WIFI_ONLY_KEY, on);
-  run().pump();
+  run().pump(true);
 }
 
 /** Bytes as the lists show them: 1.2 MB, 340 KB. */
@@ -93,7 +94,8 @@ function readStored(): Courses {
 
 interface Run {
   courses: Courses;
-  pump(): void;
+  /** Starts the next queued item; with `retry`, also those a network failure stopped. */
+  pump(retry?: boolean): void;
   save(): void;
   current: { item: OfflineItem; transfer: Transfer } | null;
 }
@@ -116,19 +118,21 @@ function run(): Run {
       if (Object.keys(plain).length) store.set(OFFLINE_KEY, plain);
       else store.remove(OFFLINE_KEY);
     },
-    pump() {
+    pump(retry = false) {
       if (r.current) return;
       const net = installedPlatform().network.status();
       if (!net.online || (wifiOnly() && net.type === 'cellular')) return;
       const all = Object.values(r.courses).flatMap((c) => Object.values(c.items).sort((a, b) => a.order - b.order));
-      const next = all.find((it) => it.state === 'queued') ?? all.find((it) => it.state === 'waiting');
+      // a transfer the network cut waits for the network to change (or the next start): no loop
+      // of attempts against a server that does not answer
+      const next = all.find((it) => it.state === 'queued') ?? (retry ? all.find((it) => it.state === 'waiting') : undefined);
       if (!next) return;
       start(r, next);
     },
   };
   runs.set(p, r);
   // the network returns: transfers that it cut go on
-  p.network.onChange(() => r.pump());
+  p.network.onChange((s) => s.online && r.pump(true));
   return r;
 }
 
@@ -144,6 +148,7 @@ function start(r: Run, item: OfflineItem): void {
     (copy) => {
       item.state = 'done';
       item.bytes = item.received = copy.bytes;
+      readAhead(item, courseOf(r, item));
     },
     (e: unknown) => {
       const reason = e instanceof TransferError ? e.reason : 'transport';
@@ -159,6 +164,21 @@ function start(r: Run, item: OfflineItem): void {
     r.save();
     r.pump();
   });
+}
+
+const courseOf = (r: Run, item: OfflineItem): string => Object.values(r.courses).find((c) => c.items[item.id] === item)?.id ?? '';
+
+/**
+ * Asks once for what the item's study page reads, so that the app's last answers (kept by the
+ * web build's service worker) have it when the page opens with no network.
+ */
+function readAhead(item: OfflineItem, courseId: string): void {
+  const userId = storedUserId();
+  if (!userId) return;
+  const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+  quiet(GetCourseContentModel({ contentId: item.id, userId }));
+  if (item.contentType === CONTENT_TYPE.video) quiet(getCourseContentTrailList({ contentId: item.id, userId }));
+  if (courseId) quiet(GetCourseUserInfo({ UserId: userId, CourseId: courseId }));
 }
 
 /** Why a download cannot start now, as the toast says it; null when it can. */
@@ -271,7 +291,7 @@ export const itemPercent = (it: OfflineItem): number =>
 
 /** Starts what was waiting from an earlier run (called once the app has drawn). */
 export function resumeDownloads(): void {
-  run().pump();
+  run().pump(true);
 }
 
 const SUCCESS = '成功';
