@@ -4,6 +4,7 @@
 // network, and once the network is back its seconds are credited once (the server's own SQLite)
 // and the notice ends; the downloads are deleted. A download cut in the middle resumes, and the
 // copy's bytes are the server's.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -80,7 +81,6 @@ test.describe('study where the network is poor', () => {
     await openApp(page);
     await expect(page.locator('.tk-home')).toBeVisible({ timeout: 15_000 });
     await workerInControl(page);
-    const homeNews = await page.locator('.tk-home').innerText();
     await openApp(page, `${COURSE_DETAILS}?id=${ids.courseId}&source=1`);
     await top(page).getByRole('tab', { name: '课程内容' }).click();
     const header = top(page).locator('.tk-cdl');
@@ -94,6 +94,11 @@ test.describe('study where the network is poor', () => {
     await top(page).locator('.tk-clist__sbar').first().click();
     await expect(top(page).locator('.tk-clist__item').first()).toBeVisible();
     await shot(page, 'chapter-tree-downloaded');
+    // back at home, still online: what it shows now is what it must show offline
+    await openApp(page);
+    await expect(page.locator('.tk-home')).toContainText('我的培训', { timeout: 15_000 });
+    await expect(page.locator('.tk-home')).toContainText('危险化学品安全管理基础');
+    const homeNews = await page.locator('.tk-home').innerText();
 
     // the network goes; the app is started again
     await context.setOffline(true);
@@ -146,7 +151,7 @@ test.describe('a download cut in the middle', () => {
     const ids = await enrolAndFind(server, w, '危险化学品安全管理基础', '危险化学品安全储存（视频）');
     const url = `${server.url}${ids.filePath}`;
     const file = fs.readFileSync(path.join(MEDIA_DIR, 'course', 'lesson.mp4'));
-    const etag = (await fetch(url)).headers.get('etag')!;
+    const etag = (await fetch(url, { method: 'HEAD' })).headers.get('etag')!;
     // the first answer announces the whole file and stops after 200 kB; later ones reach the server
     let cut = false;
     const asked: Record<string, string>[] = [];
@@ -179,5 +184,57 @@ test.describe('a download cut in the middle', () => {
     expect(asked[1]!.range).toMatch(/^bytes=(\d+)-$/);
     expect(Number(/\d+/.exec(asked[1]!.range!)![0])).toBeGreaterThan(0);
     expect(asked[1]!['if-range']).toBe(etag);
+  });
+});
+
+test.describe('the web build installs as an app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('manifest and worker meet the browser’s installability rules, under a self-only content policy', async ({ page, context }) => {
+    // the page as served, under a policy that allows nothing from elsewhere (the page's own inline
+    // start script by its hash, as the app's policy does)
+    await page.route(/\/(index\.html)?(\?.*)?$/, async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      const res = await route.fetch();
+      const text = await res.text();
+      const hashes = [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]!).digest('base64')}'`);
+      const policy = `default-src 'self'; script-src 'self' ${hashes.join(' ')}; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' blob:`;
+      const html = text.replace('<head>', `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`);
+      await route.fulfill({ response: res, body: html });
+    });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await openApp(page);
+    await workerInControl(page);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+      return { href: link.href, json: await (await fetch(link.href)).json() };
+    });
+    expect(manifest.json).toMatchObject({ name: 'TavrinKorvane', short_name: 'TavrinKorvane', display: 'standalone', theme_color: '#137f51', start_url: './' });
+    // Lighthouse's rules: an icon of 144 px at least that loads as a picture, and a maskable one
+    const icons = manifest.json.icons as { src: string; sizes: string; type: string; purpose: string }[];
+    expect(icons.some((i) => i.type === 'image/png' && Number(i.sizes.split('x')[0]) >= 144 && i.purpose.includes('any'))).toBe(true);
+    expect(icons.some((i) => i.purpose.includes('maskable'))).toBe(true);
+    for (const i of icons) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      }, new URL(i.src, manifest.href).href);
+      expect(`${size[0]}x${size[1]}`).toBe(i.sizes);
+    }
+    // the browser's own verdict, the one Lighthouse reads
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // (a test browser's context is always a private one, which no page can change)
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    // the start address answers with no network (the worker's fetch handler)
+    await context.setOffline(true);
+    expect(await page.evaluate(async () => (await fetch('./')).status)).toBe(200);
+    await context.setOffline(false);
+    expect(refused).toEqual([]);
   });
 });

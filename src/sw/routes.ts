@@ -4,6 +4,8 @@
 export { OFFLINE_CACHE } from '../platform/web/downloads';
 /** The PDF renderer's resources, once used. */
 export const PDFJS_CACHE = 'tk-pdfjs-v1';
+/** Pictures as last seen. */
+export const IMAGES_CACHE = 'tk-images-v1';
 /** The last answer of each read of the platform server. */
 export const ANSWERS_CACHE = 'tk-answers-v1';
 

@@ -6,11 +6,12 @@
 // never in the middle of a study session.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { createPartialResponse } from 'workbox-range-requests';
 import { clientsClaim } from 'workbox-core';
-import { ANSWERS_CACHE, OFFLINE_CACHE, PDFJS_CACHE, isServerRead } from './routes';
+import { ANSWERS_CACHE, IMAGES_CACHE, OFFLINE_CACHE, PDFJS_CACHE, isServerRead } from './routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -35,6 +36,15 @@ registerRoute(({ request, url }) => isServerRead(request.method, url, self.locat
 registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname.includes('/pdfjs/'),
   new CacheFirst({ cacheName: PDFJS_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 200 })] }),
+);
+
+// pictures (covers, banners, avatars) as last seen, so the pages offline are not full of holes
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  new StaleWhileRevalidate({
+    cacheName: IMAGES_CACHE,
+    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
+  }),
 );
 
 // an offline copy answers for its own address, in ranges when asked for one
