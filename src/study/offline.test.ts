@@ -49,9 +49,16 @@ describe('offline downloads', () => {
     expect(state('v1')).toBe('done');
     expect(fake().downloads.transfers).toEqual([V_URL, A_URL]);
     fake().downloads.progress(A_URL, 100, 400);
-    expect(courseProgress('k1')).toMatchObject({ done: 1, count: 2, received: 1100, bytes: 1400 });
+    expect(courseProgress('k1')).toMatchObject({ done: 1, count: 2, received: 1100, bytes: 1400, percent: 62, sized: true });
     const stored = fake().store.get<Record<string, { items: Record<string, { state: string }> }>>(OFFLINE_KEY)!;
     expect(stored.k1!.items.v1!.state).toBe('done');
+  });
+
+  it('the course figure weighs items alike: one of two whole, the other not begun, is half, its total unknown', async () => {
+    downloadItems(COURSE, [VIDEO, AUDIO]);
+    fake().downloads.complete(V_URL, 471_000);
+    await flush();
+    expect(courseProgress('k1')).toMatchObject({ done: 1, count: 2, percent: 50, sized: false });
   });
 
   it('Wi-Fi only (on at first): nothing moves over mobile data until Wi-Fi returns or the setting is off', async () => {

@@ -276,13 +276,15 @@ export async function removeAll(): Promise<void> {
 export const offlineCourses = (): Readonly<Courses> => run().courses;
 
 /** A course's items together: bytes received of bytes known, items done of items listed. */
-export function courseProgress(courseId: string): { received: number; bytes: number; done: number; count: number; percent: number } {
+export function courseProgress(courseId: string): { received: number; bytes: number; done: number; count: number; percent: number; sized: boolean } {
   const items = Object.values(run().courses[courseId]?.items ?? {});
   const received = items.reduce((n, it) => n + (it.state === 'done' ? (it.bytes ?? it.received) : it.received), 0);
   const bytes = items.reduce((n, it) => n + (it.bytes ?? 0), 0);
   const done = items.filter((it) => it.state === 'done').length;
-  const percent = items.length === 0 ? 0 : done === items.length ? 100 : bytes > 0 ? Math.min(99, Math.floor((received / bytes) * 100)) : 0;
-  return { received, bytes, done, count: items.length, percent };
+  // each item weighs the same: lengths not known yet must not make the course look nearly done
+  const percent = items.length === 0 ? 0 : done === items.length ? 100 : Math.min(99, Math.floor(items.reduce((n, it) => n + itemPercent(it), 0) / items.length));
+  const sized = items.every((it) => it.bytes !== null);
+  return { received, bytes, done, count: items.length, percent, sized };
 }
 
 /** An item's progress in percent (0 before the length is known). */
