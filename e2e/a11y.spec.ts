@@ -112,6 +112,7 @@ const CASES: Record<string, Case> = {
   },
   'pages/payment/paySucceed/paySucceed': { query: () => ({ id: COURSE_DEMO.hazchemOrder, payMeths: '2' }) },
   'pages/user/settingUp/settingUp': { open: tapFor('.tk-settings__out') },
+  'pages/user/offlineDownloads/offlineDownloads': {},
   'pages/user/personalData/personalData': { open: tapFor((page) => top(page).locator('.van-cell').filter({ hasText: '性别' })) },
   'pages/user/personalData/modifyInfo': { query: () => ({ title: '姓名', type: '2', prompt: '请输入姓名', max: '10' }) },
   'pages/user/aboutUs/aboutUs': {},
