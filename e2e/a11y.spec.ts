@@ -211,7 +211,7 @@ async function check(page: Page, route: string, query: Query, open?: () => Promi
 test.describe('every page passes the WCAG 2.1 A/AA rules', () => {
   test('the table covers every route of the registry', () => {
     const routes = registryRoutes();
-    expect(routes).toHaveLength(56);
+    expect(routes).toHaveLength(57);
     expect(Object.keys(CASES).sort()).toEqual(routes.sort());
   });
 
