@@ -44,7 +44,8 @@ export default [
   // App code: phone services only through the platform layer; no page imports another.
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/**/*.test.ts'],
+    // the service worker runs outside the app, with the worker's own fetch
+    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/sw/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...restrictedGlobals(PLATFORM_WHY)],
       'no-restricted-properties': ['error', ...restrictedProps(PLATFORM_WHY)],

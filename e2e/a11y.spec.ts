@@ -112,6 +112,7 @@ const CASES: Record<string, Case> = {
   },
   'pages/payment/paySucceed/paySucceed': { query: () => ({ id: COURSE_DEMO.hazchemOrder, payMeths: '2' }) },
   'pages/user/settingUp/settingUp': { open: tapFor('.tk-settings__out') },
+  'pages/user/offlineDownloads/offlineDownloads': {},
   'pages/user/personalData/personalData': { open: tapFor((page) => top(page).locator('.van-cell').filter({ hasText: '性别' })) },
   'pages/user/personalData/modifyInfo': { query: () => ({ title: '姓名', type: '2', prompt: '请输入姓名', max: '10' }) },
   'pages/user/aboutUs/aboutUs': {},
@@ -210,7 +211,7 @@ async function check(page: Page, route: string, query: Query, open?: () => Promi
 test.describe('every page passes the WCAG 2.1 A/AA rules', () => {
   test('the table covers every route of the registry', () => {
     const routes = registryRoutes();
-    expect(routes).toHaveLength(56);
+    expect(routes).toHaveLength(57);
     expect(Object.keys(CASES).sort()).toEqual(routes.sort());
   });
 

@@ -35,6 +35,7 @@ export function allPageVisits(row: RowOf, origin: string): PageVisit[] {
     v('pages/payment/payment/payment', { id: course.id, start: course.start_date, endtime: course.end_date }),
     v('pages/payment/paySucceed/paySucceed', { id: course.id, payMeths: '1' }),
     v('pages/user/settingUp/settingUp'),
+    v('pages/user/offlineDownloads/offlineDownloads'),
     v('pages/user/personalData/personalData'),
     v('pages/user/personalData/modifyInfo', { title: '姓名', type: '2', prompt: '请输入姓名', max: '10' }),
     v('pages/user/aboutUs/aboutUs'),

@@ -43,6 +43,7 @@ function cases(ids: Ids, server: string): RouteCase[] {
     { route: R.PAYMENT, query: { id: COURSE_DEMO.confined, start: '2026-01-01T00:00:00', endtime: '2027-12-31T23:59:59' } },
     { route: R.PAY_SUCCEED, query: { id: COURSE_DEMO.confined, payMeths: '1' } },
     { route: R.SETTING_UP },
+    { route: R.OFFLINE_DOWNLOADS },
     { route: R.PERSONAL_DATA },
     { route: R.MODIFY_INFO, query: { title: '单位', type: '6', prompt: '请输入单位', max: '15' }, actPaths: ['/api/User/UserEdit'], act: async (p) => {
       await fill(p, '请输入单位', '安平化工有限公司');
@@ -146,7 +147,7 @@ async function newPhonePage(browser: Browser, testInfo: TestInfo): Promise<Page>
 test.describe.configure({ mode: 'parallel' });
 
 test('faults: the table covers every route', () => {
-  expect(Object.keys(R).length).toBe(56);
+  expect(Object.keys(R).length).toBe(57);
   expect(new Set(NAMES.map((n) => n.route))).toEqual(new Set(Object.values(R)));
 });
 

@@ -35,6 +35,8 @@ async function start() {
     onFirstRender: () => {
       shell().hideSplash();
       void startReportOutbox();
+      // downloads cut off in an earlier run go on
+      void import('./study/offline').then((m) => m.resumeDownloads());
     },
   });
   registerGlobals(app);

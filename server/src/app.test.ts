@@ -104,3 +104,32 @@ describe('gzip of the hosted text files', () => {
     expect(video.headers['content-encoding']).toBeUndefined();
   });
 });
+
+describe('media for resumed downloads', () => {
+  it('gives each media file a strong tag of its bytes, a stable length, and ranges only for the same tag', async () => {
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    const { MEDIA_DIR } = await import('./app.ts');
+    const bytes = fs.readFileSync(path.join(MEDIA_DIR, 'course', 'lesson.mp4'));
+    const { app } = await testServer();
+    const url = '/media/course/lesson.mp4';
+    const whole = await app.inject({ method: 'GET', url });
+    const etag = whole.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]{27}"$/);
+    expect(Number(whole.headers['content-length'])).toBe(bytes.length);
+    expect((await app.inject({ method: 'GET', url })).headers.etag).toBe(etag);
+    expect((await app.inject({ method: 'GET', url: '/media/course/lecture.mp3' })).headers.etag).not.toBe(etag);
+
+    // [case, request headers, status, first byte, bytes answered]
+    const cases: [string, Record<string, string>, number, number, number][] = [
+      ['the same version resumes', { range: 'bytes=1000-', 'if-range': etag }, 206, 1000, bytes.length - 1000],
+      ['another version answers whole', { range: 'bytes=1000-', 'if-range': '"older"' }, 200, 0, bytes.length],
+      ['a plain range', { range: 'bytes=0-9' }, 206, 0, 10],
+    ];
+    for (const [name, headers, status, from, length] of cases) {
+      const r = await app.inject({ method: 'GET', url, headers });
+      expect([name, r.statusCode, Buffer.compare(r.rawPayload, bytes.subarray(from, from + length))]).toEqual([name, status, 0]);
+    }
+    expect((await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+  });
+});

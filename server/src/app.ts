@@ -19,6 +19,7 @@ import { gzipTextFiles } from './lib/compress.ts';
 import { useSecurityHeaders } from './lib/headers.ts';
 import { PicturePool } from './lib/picture-pool.ts';
 import { createIdempotency } from './lib/idempotency.ts';
+import { mediaEtags } from './lib/media-etag.ts';
 
 /** The API groups, each adding its routes to the server. */
 const routeGroups: RouteGroup[] = [userRoutes, newsRoutes, courseRoutes, orderRoutes, paperRoutes, siteRoutes];
@@ -77,7 +78,13 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
 
   // Only the configured app origins may call the API from another origin.
   const origins = new Set(config.corsOrigins);
-  await app.register(cors, { origin: (o, cb) => cb(null, !!o && origins.has(o)), methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
+  await app.register(cors, {
+    origin: (o, cb) => cb(null, !!o && origins.has(o)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Range', 'If-Range'],
+    // a resumed download reads the file's tag and the range it got
+    exposedHeaders: ['ETag', 'Content-Range', 'Content-Length'],
+  });
   await useSecurityHeaders(app, config.corsOrigins);
 
   // A query string that is not UTF-8 once percent-decoded is refused, never stored.
@@ -119,7 +126,9 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     // Reference faces are served by the user routes to their owner only, whatever the spelling of the path.
     allowedPath: (pathname) => !/^face(\/|$)/i.test(path.posix.normalize(pathname).replace(/^\/+/, '')),
   });
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false });
+  mediaEtags(app, MEDIA_DIR);
+  // the strong tag is set above; the plugin's own (from the time stamp) would replace it
+  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, etag: false });
   if (config.distDir && fs.existsSync(config.distDir)) {
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
   }

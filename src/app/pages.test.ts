@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PAGES, pageLoader } from './pages';
 
 describe('page registry', () => {
-  it('lists all 56 routes with their window settings', () => {
-    expect(Object.keys(PAGES)).toHaveLength(56);
+  it('lists all 57 routes with their window settings', () => {
+    expect(Object.keys(PAGES)).toHaveLength(57);
     expect(PAGES['pages/init/init']).toMatchObject({ title: '', bar: 'transparent', exitOnBack: true });
     expect(PAGES['pages/user/login/login']).toMatchObject({ title: '登录', bar: 'transparent' });
     expect(PAGES['pages/examination/selectTypeOfWork/selectTypeOfWork']).toMatchObject({ title: '选择', bar: 'white' });

@@ -36,6 +36,7 @@ export const PAGES: Record<string, PageInfo> = {
   [R.PAYMENT]: { title: "", bar: 'transparent', query: ["id", "start", "endtime"] },
   [R.PAY_SUCCEED]: { title: "", bar: 'transparent', query: ["id", "payMeths"] },
   [R.SETTING_UP]: { title: "设置", bar: 'transparent', query: [], noOpener: true },
+  [R.OFFLINE_DOWNLOADS]: { title: "离线下载", bar: 'transparent', query: [] },
   [R.PERSONAL_DATA]: { title: "", bar: 'transparent', query: [] },
   [R.MODIFY_INFO]: { title: "", bar: 'transparent', query: ["title", "type", "prompt", "max"] },
   [R.ABOUT_US]: { title: "关于我们", bar: 'transparent', query: [] },

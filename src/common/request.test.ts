@@ -54,6 +54,13 @@ describe('replies', () => {
     expect(fake().toasts).toEqual([{ text: '系统错误', icon: 'error' }]);
   });
 
+  it('with the network gone a transport failure still fails, without the toast (the offline notice says why)', async () => {
+    fake().network.set({ online: false, type: 'none' });
+    fake().reply('/api/A', { fail: 'Failed to fetch' });
+    await expect(Request({ url: '/api/A', method: 'GET' })).rejects.toThrow('Failed to fetch');
+    expect(fake().toasts).toEqual([]);
+  });
+
   it('delivers a GetUserInfoByID answer with tag -2 but another message like any other', async () => {
     fake().reply('/api/User/GetUserInfoByID', { tag: -2, message: '其他' });
     await expect(Request({ url: '/api/User/GetUserInfoByID', method: 'GET', data: { UserID: 'w1' } })).resolves.toMatchObject({ tag: -2 });

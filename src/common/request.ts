@@ -111,8 +111,9 @@ function send(wire: ReturnType<typeof wireForm>, headers: Record<string, string>
     },
     (err: unknown) => {
       if (key) inFlight.delete(key);
-      // one request failed, one notice, however many callers were waiting for it
-      void ui.toast('系统错误', { icon: 'error' });
+      // one request failed, one notice, however many callers were waiting for it; while the
+      // network is gone the app's offline notice already says why
+      if (installedPlatform().network.status().online) void ui.toast('系统错误', { icon: 'error' });
       throw err;
     },
   );

@@ -12,6 +12,8 @@ export const ADJUSTMENT_PLAN = 'pages/adjustmentPlan/adjustmentPlan';
 export const PAYMENT = 'pages/payment/payment/payment';
 export const PAY_SUCCEED = 'pages/payment/paySucceed/paySucceed';
 export const SETTING_UP = 'pages/user/settingUp/settingUp';
+/** Downloaded courses and items for offline study. */
+export const OFFLINE_DOWNLOADS = 'pages/user/offlineDownloads/offlineDownloads';
 export const PERSONAL_DATA = 'pages/user/personalData/personalData';
 export const MODIFY_INFO = 'pages/user/personalData/modifyInfo';
 export const ABOUT_US = 'pages/user/aboutUs/aboutUs';

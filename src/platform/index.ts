@@ -64,5 +64,18 @@ export const webPages: Platform['webPages'] = {
   openOutside: (url) => need().webPages.openOutside(url),
 };
 
+export const network: Platform['network'] = {
+  status: () => need().network.status(),
+  onChange: (cb) => need().network.onChange(cb),
+};
+export const downloads: Platform['downloads'] = {
+  transfer: (url, cb) => need().downloads.transfer(url, cb),
+  localAddress: (url) => need().downloads.localAddress(url),
+  partialBytes: (url) => need().downloads.partialBytes(url),
+  remove: (url) => need().downloads.remove(url),
+  list: () => need().downloads.list(),
+  space: () => need().downloads.space(),
+};
+
 export type * from './types';
-export { DownloadError } from './types';
+export { DownloadError, TransferError } from './types';

@@ -301,6 +301,69 @@ export interface WebPages {
   openOutside(url: string): void;
 }
 
+/** How the phone reaches the network now: only 'cellular' is metered; 'other' is a cable or the like. */
+export type NetworkType = 'wifi' | 'cellular' | 'other' | 'none' | 'unknown';
+export interface NetworkStatus {
+  online: boolean;
+  /** 'unknown' where the host cannot tell (most desktop browsers). */
+  type: NetworkType;
+}
+export interface Network {
+  status(): NetworkStatus;
+  /** Calls back whenever the status changes; answers the unsubscribe. */
+  onChange(cb: (status: NetworkStatus) => void): () => void;
+}
+
+/** Why a transfer into the phone's offline copies stopped before it was whole. */
+export type TransferStop = 'paused' | 'cancelled' | 'transport' | 'storage' | 'refused';
+export class TransferError extends Error {
+  readonly reason: TransferStop;
+  constructor(reason: TransferStop, message: string = reason) {
+    super(message);
+    this.name = 'TransferError';
+    this.reason = reason;
+  }
+}
+/** A whole offline copy of a server file. */
+export interface SavedCopy {
+  /** The server address it copies (its key). */
+  url: string;
+  bytes: number;
+  /** The server's entity tag of the copied version, when it gave one. */
+  etag: string | null;
+}
+export interface TransferProgress {
+  received: number;
+  /** null until the server has told the length. */
+  total: number | null;
+}
+export interface Transfer {
+  /** Settles with the whole copy; rejects with a TransferError (bytes kept so far stay for a resume). */
+  readonly done: Promise<SavedCopy>;
+  /** Stops, keeping the bytes received so far for a later resume. */
+  pause(): void;
+  /** Stops and throws away what was received. */
+  cancel(): void;
+}
+/**
+ * Offline copies of server files. A copy counts only when whole: a transfer cut off keeps its
+ * bytes apart, and the next transfer of the same address resumes from them with a range request,
+ * provided the server still has the same version (entity tag and length); otherwise it restarts.
+ */
+export interface Downloads {
+  transfer(url: string, onProgress?: (p: TransferProgress) => void): Transfer;
+  /** An address the page can load the whole copy from, or null when there is none. */
+  localAddress(url: string): Promise<string | null>;
+  /** Bytes of a partial transfer kept for a resume (0 when none). */
+  partialBytes(url: string): Promise<number>;
+  /** Removes the copy and any partial bytes; unknown addresses are ignored. */
+  remove(url: string): Promise<void>;
+  /** The whole copies there are. */
+  list(): Promise<SavedCopy[]>;
+  /** Bytes the copies take (partials included) and bytes still free for them (null when unknown). */
+  space(): Promise<{ used: number; free: number | null }>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   /** Where the outbox is kept; without it the outbox lives in `store` alone. */
@@ -321,4 +384,6 @@ export interface Platform {
   files: Files;
   clipboard: Clipboard;
   webPages: WebPages;
+  network: Network;
+  downloads: Downloads;
 }

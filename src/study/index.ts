@@ -8,3 +8,4 @@ export * from './opening';
 export * from './videoCounting';
 export * from './audioCounting';
 export * from './documents';
+export * from './itemAddress';

@@ -35,6 +35,11 @@ export interface OutboxEntry {
   checkpointOf?: string;
   /** A store key (the item's baseline) that the stretch's end moves forward once a checkpoint stands. */
   baseline?: { key: string; end: number };
+  /**
+   * Made while the item's face check could not be taken (no network): sent only once the check
+   * has been passed (releaseHeldReports).
+   */
+  heldForFace?: boolean;
 }
 
 export { newReportId } from '@/common/ids';
@@ -161,11 +166,40 @@ export function pendingSeconds(contentID: string, userID: string): number {
     .reduce((n, e) => n + (Number.isFinite(e.seconds) ? e.seconds : 0), 0);
 }
 
+// items whose new reports wait for a face check, by user and item (per run of the app)
+const holdsByRun = new WeakMap<object, Set<string>>();
+function holdsOfRun(): Set<string> {
+  const run = installedPlatform();
+  let s = holdsByRun.get(run);
+  if (!s) holdsByRun.set(run, (s = new Set()));
+  return s;
+}
+
+/** From now on this item's reports wait in the outbox until the face check is passed. */
+export function holdReportsForFace(contentID: string, userID: string): void {
+  holdsOfRun().add(creditKey(contentID, userID));
+}
+
+/** Whether reports of the item wait for a face check (kept from an earlier run too). */
+export function reportsHeldForFace(contentID: string, userID: string): boolean {
+  return holdsOfRun().has(creditKey(contentID, userID)) || outboxEntries().some((e) => e.heldForFace && e.fields.contentID === contentID && e.fields.userID === userID);
+}
+
+/** The face check was passed: the item's waiting reports go, and new ones are no longer held. */
+export function releaseHeldReports(contentID: string, userID: string): Promise<void> {
+  holdsOfRun().delete(creditKey(contentID, userID));
+  const list = outboxEntries();
+  if (list.some((e) => e.heldForFace && e.fields.contentID === contentID && e.fields.userID === userID))
+    write(list.map((e) => (e.fields.contentID === contentID && e.fields.userID === userID ? { ...e, heldForFace: undefined } : e)));
+  return flushReports(userID);
+}
+
 const sameItem = (e: OutboxEntry, f: SaveCourseContentRateFields) => e.fields.contentID === f.contentID && e.fields.userID === f.userID;
 
 /** Keeps a report in the outbox; it is sent by the next flush. It covers this run's checkpoint of the item, which goes. */
 export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now(), guardCourse?: string): OutboxEntry {
-  const entry: OutboxEntry = { id: newReportId(), fields: { ...fields }, seconds, madeAt: now, ...(guardCourse ? { guardCourse } : {}) };
+  const held = holdsOfRun().has(creditKey(fields.contentID, fields.userID));
+  const entry: OutboxEntry = { id: newReportId(), fields: { ...fields }, seconds, madeAt: now, ...(guardCourse ? { guardCourse } : {}), ...(held ? { heldForFace: true } : {}) };
   write([...outboxEntries().filter((e) => !(ownCheckpoint(e) && sameItem(e, fields))), entry]);
   return entry;
 }
@@ -194,6 +228,8 @@ export function checkpointReport(
     guardCourse: courseId,
     checkpointOf: RUN,
     ...(baseline ? { baseline } : {}),
+    // a killed run's checkpoint of a face-checked item waits for the check like its reports
+    ...(holdsOfRun().has(creditKey(report.contentID, report.userID)) ? { heldForFace: true } : {}),
   };
   write([...rest, entry]);
 }
@@ -266,7 +302,7 @@ export function flushReports(userID: string): Promise<void> {
   running = (async () => {
     const tried = new Set<string>();
     for (;;) {
-      const next = outboxEntries().find((e) => e.fields.userID === userID && !tried.has(e.id) && !ownCheckpoint(e));
+      const next = outboxEntries().find((e) => e.fields.userID === userID && !e.heldForFace && !tried.has(e.id) && !ownCheckpoint(e));
       if (!next) return;
       tried.add(next.id);
       if (next.guardCourse) {

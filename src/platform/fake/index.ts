@@ -11,6 +11,7 @@ import {
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeMedia, type FakeMedia } from './media';
 import { createFakeClipboard, createFakeFiles, createFakeWebPages, type FakeClipboard, type FakeFiles, type FakeWebPages } from './files';
+import { createFakeDownloads, createFakeNetwork, type FakeDownloads, type FakeNetwork } from './offline';
 import type { HttpAnswer, HttpRequest, ModalOptions, PickedImage, Platform, Query, ToastOptions } from '../types';
 
 export interface RecordedRequest extends HttpRequest {
@@ -55,6 +56,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   clipboard: FakeClipboard;
   webPages: FakeWebPages;
+  network: FakeNetwork;
+  downloads: FakeDownloads;
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -101,6 +104,8 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     files: createFakeFiles(),
     clipboard: createFakeClipboard(),
     webPages: createFakeWebPages(),
+    network: createFakeNetwork(),
+    downloads: createFakeDownloads(),
     pickedImage: FAKE_PICTURE,
     picks: 0,
     camera: createFakeCamera(),

@@ -13,6 +13,7 @@ import { Share } from '@capacitor/share';
 import { Clipboard } from '@capacitor/clipboard';
 import { Camera } from '@capacitor/camera';
 import { NativeSettings } from 'capacitor-native-settings';
+import { Network } from '@capacitor/network';
 import type { Platform, WebPages } from '../types';
 import { framingVerdict } from '../framing';
 import { createWebUi } from '../web/ui';
@@ -29,6 +30,8 @@ import { createNativeShell } from './shell';
 import { createNativePermissions } from './permissions';
 import { createNativeFiles, type FilesystemLike } from './files';
 import { createNativeClipboard } from './clipboard';
+import { createNativeNetwork } from './network';
+import { createNativeDownloads, type OfflineFsLike } from './downloads';
 import { createNativePayment } from './payment';
 import { createNativeShare } from './share';
 import { ALIPAY_PLUGIN, WECHAT_PLUGIN, type AlipayPlugin, type WeChatPlugin } from './sdk';
@@ -107,5 +110,7 @@ export async function createNativePlatform(): Promise<Platform> {
     files: createNativeFiles(CapacitorHttp, Filesystem as unknown as FilesystemLike, androidSdk),
     clipboard: createNativeClipboard(Clipboard),
     webPages: nativeWebPages,
+    network: createNativeNetwork(Network),
+    downloads: createNativeDownloads(Filesystem as unknown as OfflineFsLike, (uri) => Capacitor.convertFileSrc(uri)),
   };
 }

@@ -14,6 +14,21 @@ import { createLazyWebMedia } from './mediaLoader';
 import { createLazyWebFiles } from './filesLoader';
 import { createLazyWebClipboard } from './clipboardLoader';
 import { createWebPages } from './webPages';
+import { createWebNetwork } from './network';
+import { createWebDownloads, noDownloads } from './downloads';
+import { registerAppWorker } from './worker';
+
+/** Offline copies where the browser keeps Cache Storage (secure addresses only). */
+function webDownloads() {
+  if (typeof caches === 'undefined') return noDownloads;
+  const sw = navigator.serviceWorker;
+  return createWebDownloads({
+    caches,
+    fetch: (input, init) => fetch(input, init),
+    workerServes: () => !!sw?.controller,
+    estimate: () => navigator.storage?.estimate?.() ?? Promise.resolve({}),
+  });
+}
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
@@ -21,6 +36,7 @@ export function createWebPlatform(appName: string): Platform {
   const ui = createWebUi();
   const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
   const durable = createIndexedDbStore();
+  registerAppWorker();
   return {
     store,
     ...(durable ? { durable } : {}),
@@ -39,5 +55,7 @@ export function createWebPlatform(appName: string): Platform {
     files: createLazyWebFiles(),
     clipboard: createLazyWebClipboard(),
     webPages: createWebPages(),
+    network: createWebNetwork(),
+    downloads: webDownloads(),
   };
 }

@@ -1,12 +1,13 @@
 // The audio study page: the item, its totals, the saving and refresh timers that the player
 // starts, the live total, and the move to the next item at the end.
-import { computed, reactive, ref, shallowRef, type ShallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/page';
 import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
+import { mediaAddress } from '@/study/itemAddress';
 import { CHECKPOINT_EVERY_MS, checkpointReport, keepReport, noteServerTotal, pendingSeconds } from '@/study/outbox';
 import { useStudyCredit } from '@/study/creditView';
 import {
@@ -50,7 +51,17 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
   const playerPosition = ref<number | ''>('');
   const upNext = ref<ContentRecord[]>([]);
 
-  const url = computed(() => (query.audioId ? getImg(query.audioId) : ''));
+  const serverUrl = computed(() => (query.audioId ? getImg(query.audioId) : ''));
+  // the offline copy when there is one; over mobile data only once the worker has agreed
+  const url = ref('');
+  watch(
+    serverUrl,
+    (u) =>
+      void mediaAddress(u).then((src) => {
+        if (serverUrl.value === u) url.value = src ?? '';
+      }),
+    { immediate: true },
+  );
   const shownTotal = computed(() => (mode.value === 2 ? live.value : total.value));
 
   let counting: AudioReportCounting | null = null;

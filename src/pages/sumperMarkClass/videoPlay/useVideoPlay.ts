@@ -8,13 +8,14 @@
 // not yet made into a report are kept in the store, so a stretch played just before leaving is
 // reported on the next visit; a report made goes through the study outbox, which keeps it until the
 // server has answered it, so it is neither lost nor counted twice.
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch as watchValue } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onUnload, usePageTimers } from '@/platform/page';
 import { GetCourseContentModel, GetCourseContentNextList, GetCourseUserInfo } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
+import { mediaAddress } from '@/study/itemAddress';
 import { durationSeconds } from '@/study';
 import { keepReport, pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
@@ -45,7 +46,17 @@ export function useVideoPlay() {
   const upNext = ref<ContentRecord[]>([]);
   const rate = ref<number | string>(0);
 
-  const source = computed(() => (record.value?.filePath ? getImg(record.value.filePath) : ''));
+  const serverSource = computed(() => (record.value?.filePath ? getImg(record.value.filePath) : ''));
+  // the offline copy when there is one; over mobile data only once the worker has agreed
+  const source = ref('');
+  watchValue(
+    serverSource,
+    (url: string) =>
+      void mediaAddress(url).then((src) => {
+        if (serverSource.value === url) source.value = src ?? '';
+      }),
+    { immediate: true },
+  );
   const watchText = computed(() => `${two(watch.hours)}:${two(watch.minutes)}:${two(watch.seconds)}`);
 
   const timers = usePageTimers();

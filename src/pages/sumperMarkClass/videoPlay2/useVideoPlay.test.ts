@@ -6,8 +6,9 @@ import { AUDIO_PLAY, IMAGE_TEXT, INDEX, VIDEO_PLAY2 } from '@/common/routes';
 import { baseURL } from '@/config';
 import type { FakeMediaPlayer } from '@/platform/fake/media';
 import { fake } from '../../../../tests/fake';
-import { flushReports, outboxEntries } from '@/study/outbox';
-import { drawTrail, trailStart, useVideoPlay } from './useVideoPlay';
+import { flushReports, outboxEntries, pendingSeconds } from '@/study/outbox';
+import { offlineNoticeExtra } from '@/common/network';
+import { FACE_CHECK_LATER, drawTrail, trailStart, useVideoPlay } from './useVideoPlay';
 
 const MODEL = '/api/Course/GetCourseContentModel';
 const NEXT = '/api/Course/GetCourseContentNextList';
@@ -114,9 +115,13 @@ describe('video page: loading', () => {
     ['a first segment reaching the end starts at 0', 42, [{ startNumber: 0, endNumber: 600, duration: 600 }], 0, 'seek:0'],
   ])('%s', async (_name, resume, trail, start, seek) => {
     const { v, player } = await openPage({ preset: { v1: resume }, trail });
-    expect(player.start).toBe(resume);
     expect(v.startPosition.value).toBe(start);
-    expect(player.calls).toEqual([seek]);
+    // the trail decides: the player starts there (the local copy is looked up first, so the
+    // trail may come before the player), or moves there with one seek when it came later
+    const moved = player.calls.filter((c) => c.startsWith('seek:'));
+    expect(moved.length).toBeLessThanOrEqual(1);
+    expect(moved[0] ?? `seek:${player.start}`).toBe(seek);
+    expect([resume, start]).toContain(player.start);
   });
 
   it('without a trail answer the stored resume position stays the start', async () => {
@@ -475,6 +480,48 @@ describe('video page: face checks', () => {
     expect(player.calls.filter((c) => c === 'play')).toEqual([]);
     v.askAgain();
     expect(v.auth.value).toBe(true);
+  });
+});
+
+describe('video page: a face check with no network', () => {
+  const faceItem = () => record({ validStatus: 1 });
+
+  it('offline, a check time passes without the check; the reports wait, the check opens when the network returns, and only its success sends them', async () => {
+    fake().network.set({ online: false, type: 'none' });
+    const { v, player, ctx } = await openPage({ model: faceItem(), random: () => 0 });
+    expect(offlineNoticeExtra.value).toBe(FACE_CHECK_LATER);
+    player.fire('play');
+    await playTo(player, 0, 40);
+    // the check time (35) has passed: no ask with no network
+    expect(v.auth.value).toBe(false);
+    expect(sent(RATE)).toEqual([]);
+    expect(pendingSeconds('v1', 'w1')).toBeGreaterThan(0);
+    fake().network.set({ online: true, type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(v.auth.value).toBe(true);
+    expect(player.calls).toContain('pause');
+    // the flush the app makes when the network returns still leaves them waiting
+    await flushReports('w1');
+    expect(sent(RATE)).toEqual([]);
+    // the face page answers: passed
+    nav.open(INDEX);
+    globalData.Permissions = 1;
+    nav.back();
+    expect(nav.top()).toBe(ctx);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent(RATE).length).toBeGreaterThan(0);
+    expect(offlineNoticeExtra.value).toBe('');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pendingSeconds('v1', 'w1')).toBe(0);
+  });
+
+  it('online, the face check goes as before and nothing is held', async () => {
+    const { v, player } = await openPage({ model: faceItem(), random: () => 0 });
+    player.fire('play');
+    await playTo(player, 0, 12);
+    expect(sent(RATE).length).toBeGreaterThan(0);
+    expect(v.auth.value).toBe(false);
+    expect(offlineNoticeExtra.value).toBe('');
   });
 });
 

@@ -1,6 +1,6 @@
 // The video study page: the item, its watch trail and up-next list, the player and its counting,
 // the 10 s reports, the live total, the face checks and the move to the next item at the end.
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, watch } from 'vue';
 import { media, store } from '@/platform';
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/page';
 import type { MediaPlayer } from '@/platform/types';
@@ -23,14 +23,18 @@ import {
   type Stretch,
   type VideoCounting,
 } from '@/study';
-import { CHECKPOINT_EVERY_MS, checkpointReport, claimBase, keepReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
+import { CHECKPOINT_EVERY_MS, checkpointReport, claimBase, holdReportsForFace, keepReport, noteServerTotal, pendingSeconds, releaseHeldReports, reportsHeldForFace, sendReport } from '@/study/outbox';
+import { networkStatus, offlineNoticeExtra } from '@/common/network';
 import { useStudyCredit } from '@/study/creditView';
+import { mediaAddress } from '@/study/itemAddress';
 
 const SUCCESS = '成功';
 export const SAVE_EVERY_MS = 10_000;
 export const LIVE_TOTAL_EVERY_MS = 1000;
 export const REFRESH_EVERY_MS = 10_000;
 export const FACE_CHECK_EVERY_MS = 900;
+/** The offline notice's second line while a face check waits for the network. */
+export const FACE_CHECK_LATER = '人脸验证将在网络恢复后进行，通过前学习时长暂不上报';
 export const SERVER_TOTAL_AFTER_END_MS = 1500;
 /** Width of the watch track, in layout units (750 to the screen). */
 export const TRACK_UNITS = 692;
@@ -141,6 +145,11 @@ export function useVideoPlay(random: () => number = Math.random) {
       length.value = durationSeconds(r.duration);
       checkTimes.value = drawCheckTimes(length.value, random);
       faceCheckOn.value = Number(r.validStatus) === 1;
+      // reports kept from a visit with no network still wait for their check
+      if (faceCheckOn.value && (!net.value.online || reportsHeldForFace(id.value, userId))) {
+        oweFaceCheck();
+        takeOwedFaceCheck();
+      }
       createPlayer();
       if (faceCheckOn.value && !faceCheckOver && faceCheck === null) faceCheck = timers.setInterval(checkFace, FACE_CHECK_EVERY_MS);
     }, ignore);
@@ -286,6 +295,7 @@ export function useVideoPlay(random: () => number = Math.random) {
     });
     if (!hit) return;
     checkTimes.value = next;
+    if (!net.value.online) return oweFaceCheck();
     auth.value = true;
     playerShown.value = false;
     player?.pause();
@@ -296,6 +306,38 @@ export function useVideoPlay(random: () => number = Math.random) {
     faceCheck = null;
     faceCheckOver = true;
   }
+
+  // ---- the face check with no network -----------------------------------------------------
+  // The check needs the server. With no network the item's reports wait in the outbox, and the
+  // check is taken as soon as the network returns, before any of them is sent.
+  const net = networkStatus();
+  let faceOwed = false;
+
+  function oweFaceCheck(): void {
+    if (!faceCheckOn.value || !userId) return;
+    if (!faceOwed) holdReportsForFace(id.value, userId);
+    faceOwed = true;
+    offlineNoticeExtra.value = FACE_CHECK_LATER;
+  }
+
+  function takeOwedFaceCheck(): void {
+    if (!faceOwed || closed || away || !net.value.online) return;
+    auth.value = true;
+    playerShown.value = false;
+    player?.pause();
+  }
+
+  function faceCheckPassed(): void {
+    if (!faceOwed) return;
+    faceOwed = false;
+    offlineNoticeExtra.value = '';
+    void releaseHeldReports(id.value, userId);
+  }
+
+  watch(
+    () => net.value.online,
+    (online) => (online ? takeOwedFaceCheck() : oweFaceCheck()),
+  );
 
   // ---- player events --------------------------------------------------------------------
 
@@ -359,9 +401,19 @@ export function useVideoPlay(random: () => number = Math.random) {
     createPlayer();
   }
 
+  let addressing = false;
   function createPlayer(): void {
-    if (player || closed || !videoEl || !item.value.filePath) return;
-    const p = media.video(videoEl, videoSrc(), { start: startPosition.value });
+    if (player || addressing || closed || !videoEl || !item.value.filePath) return;
+    addressing = true;
+    void mediaAddress(videoSrc()).then((src) => {
+      addressing = false;
+      if (src !== null) startPlayer(src);
+    });
+  }
+
+  function startPlayer(src: string): void {
+    if (player || closed || !videoEl) return;
+    const p = media.video(videoEl, src, { start: startPosition.value });
     player = p;
     p.on('play', onPlay);
     p.on('pause', onPause);
@@ -429,8 +481,13 @@ export function useVideoPlay(random: () => number = Math.random) {
     if (outcome === 1) {
       succeed.value = true;
       getUserInfoFun(userId);
+      faceCheckPassed();
     } else if (outcome === 2) {
       failure.value = true;
+    }
+    if (faceOwed) {
+      offlineNoticeExtra.value = FACE_CHECK_LATER;
+      if (outcome !== 2) takeOwedFaceCheck();
     }
     counting?.shown();
     // back on top after resting: the totals once, then the refresh timer goes on
@@ -439,6 +496,7 @@ export function useVideoPlay(random: () => number = Math.random) {
 
   function leave(): void {
     away = true;
+    offlineNoticeExtra.value = '';
     globalData.Permissions = 0;
     player?.pause();
     stopSaving();

@@ -15,6 +15,7 @@ import {
   PERSONAL_DATA,
   PRIVACY_POLICY,
   TEST_OUTCOME,
+  OFFLINE_DOWNLOADS,
   USER_GUIDE,
   open,
 } from '@/common/routes';
@@ -31,6 +32,7 @@ export const FIRST_GROUP: MenuRow[] = [
   { label: '我的课程', route: MY_STUDY, query: { state: '' } },
   { label: '我的学习分', route: MY_INTEGRAL },
   { label: '我的培训报告', route: TEST_OUTCOME, query: { type: '3' } },
+  { label: '离线下载', route: OFFLINE_DOWNLOADS },
 ];
 
 export const SECOND_GROUP: MenuRow[] = [

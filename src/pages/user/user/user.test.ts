@@ -12,6 +12,7 @@ import {
   PERSONAL_DATA,
   PRIVACY_POLICY,
   TEST_OUTCOME,
+  OFFLINE_DOWNLOADS,
   USER_CENTRE,
   USER_GUIDE,
 } from '@/common/routes';
@@ -141,6 +142,7 @@ describe('personal centre', () => {
       ['我的课程', MY_STUDY, { state: '' }],
       ['我的学习分', MY_INTEGRAL, undefined],
       ['我的培训报告', TEST_OUTCOME, { type: '3' }],
+      ['离线下载', OFFLINE_DOWNLOADS, undefined],
     ]);
     expect(SECOND_GROUP.map((r) => [r.label, r.route])).toEqual([
       ['消息通知', MESSAGES],
@@ -199,7 +201,7 @@ describe('personal centre screen', () => {
     expect(w.find('.tk-user__company').text()).toBe('安平化工有限公司');
     expect(w.find('.tk-user__station').text()).toBe('聚合车间 班组长');
     expect(w.findAll('.van-cell__title').map((c) => c.text())).toEqual([
-      '个人资料', '我的课程', '我的学习分', '我的培训报告', '消息通知', '帮助', '意见反馈', '隐私保护', '关于我们', '注销账号',
+      '个人资料', '我的课程', '我的学习分', '我的培训报告', '离线下载', '消息通知', '帮助', '意见反馈', '隐私保护', '关于我们', '注销账号',
     ]);
     expect(w.find('.tk-user__careful').text()).toBe('请谨慎操作');
     expect(w.find('.tk-user__logout').text()).toBe('退出登录');
