@@ -77,9 +77,10 @@ export function seedScale(db: DB, n: number, now = Date.now()): ScaleIds {
 
     // the points history: one award a day, the newest first
     const type = db.prepare('SELECT id FROM credit_types ORDER BY sort LIMIT 1').pluck().get() as string;
+    // before the demo history, so that the two never share a day
     const addCredit = db.prepare('INSERT INTO credit_records (id, user_id, type_id, credit, change_type, remark, day, created_at) VALUES (?, ?, ?, 5, 1, ?, ?, ?)');
     for (let k = 1; k <= n; k++) {
-      const when = now - k * DAY;
+      const when = now - (k + 2000) * DAY;
       addCredit.run(sid(`credit-${n}`, k), DEMO.worker.id, type, `每日登录 ${n - k + 1}`, localDateTime(when).slice(0, 10), localDateTime(when));
     }
   })();
