@@ -125,7 +125,7 @@ export function pdfViewerBuild(): Plugin {
  * start loading those of the route in the address (or of the launch page without one), so that
  * they come in beside the entry. The route is read as the web build writes it: `#/<route>?…`.
  */
-export function routePreload(opts: { pagesDir: string; entryRoute: string }): Plugin {
+export function routePreload(opts: { pagesDir: string; entryRoute: string; /** Lazy modules a route needs at once, by route. */ alsoLoad?: Record<string, string[]> }): Plugin {
   let root = '';
   return {
     name: 'tk-route-preload',
@@ -162,6 +162,15 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string }): Pl
           // without their common folder: the table stays small in the page
           table[route] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
         }
+        for (const [route, modules] of Object.entries(opts.alsoLoad ?? {})) {
+          if (!table[route]) throw new Error(`routePreload: no page ${route}`);
+          for (const m of modules) {
+            const chunk = [...chunks.values()].find((c) => c.facadeModuleId === path.resolve(root, m));
+            if (!chunk) throw new Error(`routePreload: ${m} has no chunk of its own`);
+            const files = [...closure(chunk.fileName)].filter((f) => !loaded.has(f)).map((f) => f.replace(/^assets\//, ''));
+            table[route] = [...new Set([...table[route]!, ...files])];
+          }
+        }
         // Module preloads go into the module map and style sheets are the ones the loader would add
         // (it skips a file already linked): nothing is fetched twice. Neither blocks the splash.
         const script = `(function(t){var m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):${JSON.stringify(opts.entryRoute)};(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})(${JSON.stringify(table)})`;
@@ -172,6 +181,37 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string }): Pl
         const end = html.indexOf('>', at) + 1;
         return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`;
       },
+    },
+  };
+}
+
+/**
+ * The Capacitor plugins' web fallbacks (`dist/esm/web.js`) run only when a plugin is called in a
+ * browser. The app calls them only from its shells' platform, which loads only inside a shell,
+ * where the plugins' own native code answers; in a browser it has a platform of its own. This
+ * keeps each fallback's class as an empty plugin (a call answers "not implemented"), which took
+ * some 9 KiB out of the build. A file of another shape is left as it is.
+ */
+export function capacitorWebFallbacksOut(): Plugin {
+  const file = /node_modules[\\/](@capacitor[\\/][\w-]+|capacitor-native-settings)[\\/]dist[\\/]esm[\\/]web\.js$/;
+  return {
+    name: 'capacitor-web-fallbacks-out',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!file.test(id.split('?')[0]!)) return null;
+      const classes = [...code.matchAll(/^export class (\w+) extends WebPlugin\b/gm)].map((m) => m[1]!);
+      const instances = [...code.matchAll(/^const (\w+) = new (\w+)\(\);$/gm)].map((m) => [m[1]!, m[2]!] as const);
+      const exported = [...code.matchAll(/^export\s*\{\s*(\w+)\s*\};?$/gm)].map((m) => m[1]!);
+      const exportLines = code.split('\n').filter((l) => /^export\b/.test(l));
+      // every export must be one of those shapes
+      if (!classes.length || exportLines.length !== classes.length + exported.length) return null;
+      if (!exported.every((e) => instances.some(([n, c]) => n === e && classes.includes(c)))) return null;
+      const out = [
+        "import { WebPlugin } from '@capacitor/core';",
+        ...classes.map((c) => `export class ${c} extends WebPlugin {}`),
+        ...instances.filter(([n]) => exported.includes(n)).map(([n, c]) => `const ${n} = new ${c}();\nexport { ${n} };`),
+      ];
+      return { code: out.join('\n') + '\n', map: null };
     },
   };
 }
