@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QUIET_MS, requestStarted, whenQuiet } from './quiet';
+import { MAX_WAIT_MS, QUIET_MS, requestStarted, whenQuiet } from './quiet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -9,7 +9,7 @@ describe('whenQuiet', () => {
     let done = false;
     const endA = requestStarted();
     const endB = requestStarted();
-    void whenQuiet().then(() => (done = true));
+    void whenQuiet(QUIET_MS, 60_000).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(5000);
     expect(done).toBe(false);
     endA();
@@ -26,5 +26,16 @@ describe('whenQuiet', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(2500);
     expect(done).toBe(true);
+  });
+
+  it(`gives up waiting after ${MAX_WAIT_MS} ms of a network that never rests`, async () => {
+    let done = false;
+    const end = requestStarted();
+    void whenQuiet().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(MAX_WAIT_MS - 500);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(done).toBe(true);
+    end();
   });
 });

@@ -18,13 +18,23 @@ export function requestStarted(): () => void {
 
 /** How long no request may have been in flight. */
 export const QUIET_MS = 1000;
+/**
+ * The longest wait: a page that keeps asking (a study page's reports) still gets the UI kit soon,
+ * so that a toast about a network gone later can show.
+ */
+export const MAX_WAIT_MS = 4000;
 const LOOK_EVERY_MS = 250;
 
-/** Resolves once no request has been in flight for `quietMs`, at the phone's next idle moment. */
-export function whenQuiet(quietMs = QUIET_MS): Promise<void> {
+/**
+ * Resolves once no request has been in flight for `quietMs` (or `maxWaitMs` have passed), at the
+ * phone's next idle moment.
+ */
+export function whenQuiet(quietMs = QUIET_MS, maxWaitMs = MAX_WAIT_MS): Promise<void> {
+  const until = Date.now() + maxWaitMs;
   return new Promise((resolve) => {
     const look = () => {
-      if (inFlight > 0 || Date.now() - quietSince < quietMs) return void setTimeout(look, LOOK_EVERY_MS);
+      const busy = inFlight > 0 || Date.now() - quietSince < quietMs;
+      if (busy && Date.now() < until) return void setTimeout(look, LOOK_EVERY_MS);
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
       else resolve();
     };
