@@ -4,17 +4,24 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cspMetaTag, framingProbePage, pdfViewerBuild, pdfjsResources, routePreload, rpxToVmin, vantIconFontAsFile } from './build/vite-plugins.ts';
+import { capacitorWebFallbacksOut, cspMetaTag, framingProbePage, pdfViewerBuild, pdfjsResources, routePreload, rpxToVmin, vantIconFontAsFile } from './build/vite-plugins.ts';
 
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFontAsFile(),
+    // the shells' plugins answer natively; their browser fallbacks are never called
+    capacitorWebFallbacksOut(),
     pdfjsResources(),
     // the PDF viewer page, loaded inside a web view, is built after the app
     pdfViewerBuild(),
     // a page opened by its address fetches its chunks beside the entry, not after it
-    routePreload({ pagesDir: 'src/pages', entryRoute: 'pages/init/init' }),
+    // (the video pages' player code is fetched beside them, not once the item has answered)
+    routePreload({
+      pagesDir: 'src/pages',
+      entryRoute: 'pages/init/init',
+      alsoLoad: { 'pages/sumperMarkClass/videoPlay2/videoPlay2': ['src/platform/web/media.ts'], 'pages/sumperMarkClass/videoPlay/videoPlay': ['src/platform/web/media.ts'] },
+    }),
     // the page's policy, from the build's address settings (after the route table it allows)
     cspMetaTag('app'),
     // the sandboxed page that checks whether an outside site lets itself be framed
@@ -57,6 +64,9 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  // Every component is written with its setup: the runtime's options API and the devtools hooks are
+  // left out of the build (some 2 KiB of the first download)
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVmin()] } },
   build: {

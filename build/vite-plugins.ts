@@ -135,7 +135,7 @@ const ROUTE_PRELOAD_FILE = 'assets/route-preload.js';
 const ROUTE_PRELOAD = `(function(){var d=document.getElementById('tk-route-files');if(!d)return;var t=JSON.parse(d.textContent),m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):d.getAttribute('data-entry');(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})();
 `;
 
-export function routePreload(opts: { pagesDir: string; entryRoute: string }): Plugin {
+export function routePreload(opts: { pagesDir: string; entryRoute: string; /** Lazy modules a route needs at once, by route. */ alsoLoad?: Record<string, string[]> }): Plugin {
   let root = '';
   return {
     name: 'tk-route-preload',
@@ -174,6 +174,15 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string }): Pl
           const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
           // without their common folder: the table stays small in the page
           table[route] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
+        }
+        for (const [route, modules] of Object.entries(opts.alsoLoad ?? {})) {
+          if (!table[route]) throw new Error(`routePreload: no page ${route}`);
+          for (const m of modules) {
+            const chunk = [...chunks.values()].find((c) => c.facadeModuleId === path.resolve(root, m));
+            if (!chunk) throw new Error(`routePreload: ${m} has no chunk of its own`);
+            const files = [...closure(chunk.fileName)].filter((f) => !loaded.has(f)).map((f) => f.replace(/^assets\//, ''));
+            table[route] = [...new Set([...table[route]!, ...files])];
+          }
         }
         // The table is data (not run, so the page's policy allows it); the loader is a file.
         const data = JSON.stringify(table).replace(/</g, '\\u003c');
@@ -248,6 +257,37 @@ export function framingProbePage(): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: FRAMING_PROBE_PAGE, source: page(contentSecurityPolicy(buildSettings(config), 'probe')) });
       this.emitFile({ type: 'asset', fileName: FRAMING_PROBE_SCRIPT, source: fs.readFileSync(script) });
+    },
+  };
+}
+
+/**
+ * The Capacitor plugins' web fallbacks (`dist/esm/web.js`) run only when a plugin is called in a
+ * browser. The app calls them only from its shells' platform, which loads only inside a shell,
+ * where the plugins' own native code answers; in a browser it has a platform of its own. This
+ * keeps each fallback's class as an empty plugin (a call answers "not implemented"), which took
+ * some 9 KiB out of the build. A file of another shape is left as it is.
+ */
+export function capacitorWebFallbacksOut(): Plugin {
+  const file = /node_modules[\\/](@capacitor[\\/][\w-]+|capacitor-native-settings)[\\/]dist[\\/]esm[\\/]web\.js$/;
+  return {
+    name: 'capacitor-web-fallbacks-out',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!file.test(id.split('?')[0]!)) return null;
+      const classes = [...code.matchAll(/^export class (\w+) extends WebPlugin\b/gm)].map((m) => m[1]!);
+      const instances = [...code.matchAll(/^const (\w+) = new (\w+)\(\);$/gm)].map((m) => [m[1]!, m[2]!] as const);
+      const exported = [...code.matchAll(/^export\s*\{\s*(\w+)\s*\};?$/gm)].map((m) => m[1]!);
+      const exportLines = code.split('\n').filter((l) => /^export\b/.test(l));
+      // every export must be one of those shapes
+      if (!classes.length || exportLines.length !== classes.length + exported.length) return null;
+      if (!exported.every((e) => instances.some(([n, c]) => n === e && classes.includes(c)))) return null;
+      const out = [
+        "import { WebPlugin } from '@capacitor/core';",
+        ...classes.map((c) => `export class ${c} extends WebPlugin {}`),
+        ...instances.filter(([n]) => exported.includes(n)).map(([n, c]) => `const ${n} = new ${c}();\nexport { ${n} };`),
+      ];
+      return { code: out.join('\n') + '\n', map: null };
     },
   };
 }

@@ -26,7 +26,9 @@ test('home → group news → article with its body, pictures from the server', 
   await expect(list.locator('.tk-navbar')).toContainText('集团要闻');
   await expect(list.locator('[data-test="news"]')).toHaveCount(articles.length);
   await expect(list.locator('.tk-newsrow__title')).toHaveText(articles.map((a) => a.title));
-  await expect(list.locator('.tk-newsrow__excerpt')).toHaveText(articles.map((a) => excerpt(a.newsContent)));
+  // the list asks for bodies cut to the start a row can show (its three lines hold far less)
+  const shown = await list.locator('.tk-newsrow__excerpt').allTextContents();
+  expect(shown.map((t, i) => excerpt(articles[i].newsContent).startsWith(t) && t.length >= Math.min(120, excerpt(articles[i].newsContent).length))).toEqual(articles.map(() => true));
   await expect(list.locator('.tk-navbox')).toHaveCount(0);
 
   const withPicture = articles.findIndex((a) => /<img/.test(a.newsContent));

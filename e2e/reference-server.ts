@@ -28,9 +28,12 @@ const JOURNEY_SETTINGS = {
   CORS_ORIGINS: `http://127.0.0.1:${STATIC_PORT},http://localhost:${STATIC_PORT}`,
 };
 
-/** Port 0 lets the system choose a free port (read back from the server's first line). */
+/**
+ * Port 0 lets the system choose a free port (read back from the server's first line). A DATA_DIR
+ * in `env` is a folder prepared beforehand (and removed at the stop like a fresh one).
+ */
 export async function startReferenceServer(port = 0, env: Record<string, string> = {}): Promise<ReferenceServer & { stop(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-e2e-'));
+  const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tk-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: path.resolve(process.env.E2E_DIST || 'dist'), SMS_FIXED_CODE: SMS_CODE, SCRYPT_N: '1024', ...JOURNEY_SETTINGS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

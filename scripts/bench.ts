@@ -2,14 +2,20 @@
 // measures both alternately in headless Chromium at the phone profile (4x CPU slowdown, 150 ms
 // round trip, 1.6 Mbps down, 750 kbps up, no cache), as medians:
 // - the launch page: first contentful paint and total blocking time;
-// - the home page and the course details page, signed in, against the reference server's demo
-//   data: the time until the page is ready with its data, against the floor fetching one list;
 // - the video page: the time until the player shows its first frame, against a lone video element;
+// - pages with data, signed in as the demo worker against reference servers the bench seeds
+//   itself (a data folder of its own each): the home page on the demo data, and the growth table,
+//   course details, news list and points history at 10, 100 and 1000 items. A page is ready when
+//   its own content is on the screen: the same text the floor (one list or record fetched and
+//   drawn) shows, seen at the first frame it is there;
 // - weights (gzip -9): the entry JS and CSS with what they import statically, every page's own
 //   chunks, and all the JS of all routes. Also checks that the launch route holds no heavy modules.
+// It prints each goal as held or missed.
 //
-//   npm run bench [-- --runs 7] [--no-build] [--strict] [--port 18490] [--out build/bench]
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+//   npm run bench [-- --runs 7] [--no-build] [--strict] [--port 18490] [--sizes 10,100,1000] [--out build/bench]
+//   (BENCH_PORT sets the first of the ports; the bench uses it and the next six.)
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, relative, resolve } from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
@@ -22,6 +28,7 @@ import { ANDROID_UA, CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from '../e2e/devices.
 import { pngOfSize } from '../e2e/helpers.ts';
 import { startReferenceServer } from '../e2e/reference-server.ts';
 import { DEMO } from '../server/src/seed/ids.ts';
+import { scaleDataFolder, type ScaleIds } from '../server/src/seed/scale.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LAUNCH_PAGE_SRC = 'src/pages/init/init.vue';
@@ -29,16 +36,34 @@ const LAUNCH_PAGE_SRC = 'src/pages/init/init.vue';
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 const CPU_SLOWDOWN = 4;
 
-const GOALS = { entryJsRatio: 2.5, entryCssGzip: 12 * 1024, fcpRatio: 1.0, tbtMs: 150, pageChunkGzip: 50 * 1024, homeReadyOverFloorMs: 1000, allRoutesJsGzip: 350 * 1024 };
+const GOALS = {
+  entryJsRatio: 2.0,
+  entryCssGzip: 12 * 1024,
+  fcpRatio: 1.0,
+  tbtMs: 150,
+  pageChunkGzip: 50 * 1024,
+  allRoutesJsGzip: 350 * 1024,
+  homeOverFloorMs: 500,
+  videoFrameRatio: 1.8,
+  detailsRatio: 1.5,
+  walkMs: 3000,
+  newsReadyMs: 1500,
+  newsTbtMs: 100,
+};
 
 const HOME_ROUTE = 'pages/index/index';
 const COURSE_DETAILS_ROUTE = 'pages/courseDetails/courseDetails';
-/** Elements that show the server's data: a page is not ready before they are there. */
-const HOME_DATA = '.tk-home__noticetitle';
-const COURSE_DETAILS_DATA = '.tk-hbox__title';
-const FLOOR_DATA = '.floor-data__row';
-/** The floor's one list: the first page of the course catalogue. */
-const FLOOR_LIST = '/api/Course/GetCourseList?pageIndex=1&pageSize=10&classCode=&classId=&sortType=0';
+const NEWS_LIST_ROUTE = 'pages/news/newsList/newsList';
+const POINTS_ROUTE = 'pages/user/myIntegral/myIntegral';
+/** The seeded course's enrolment has five days left and an exam pending: this prompt, after the walk. */
+const DEADLINE_PROMPT = '通知：请尽快学习马上到达截止日期！';
+/** How long the home page is watched after it shows its data: the later chunks come in that time. */
+const HOME_TAIL_MS = 6000;
+/** Chunks the first page does not need: they must not load before it shows its data. */
+const LATER_CHUNKS = [
+  { name: 'UI kit', src: 'src/platform/web/uiKit.ts' },
+  { name: 'outbox', src: 'src/study/outbox.ts' },
+];
 
 // The video page: its chunk, and the time until its player shows the first frame of the demo video.
 const VIDEO_PAGE_SRC = 'src/pages/sumperMarkClass/videoPlay2/videoPlay2.vue';
@@ -92,13 +117,15 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '7' },
     'no-build': { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
-    port: { type: 'string', default: '18490' },
+    port: { type: 'string', default: process.env.BENCH_PORT || '18490' },
+    sizes: { type: 'string', default: '10,100,1000' },
     // where the app and the floor are built (the app's own dist/ is left alone)
     out: { type: 'string', default: 'build/bench' },
   },
 });
 const RUNS = Math.max(1, Number(args.runs) | 0);
 const PORT = Number(args.port);
+const SIZES = args.sizes!.split(',').map(Number).filter((n) => n > 0);
 const APP_DIST = resolve(ROOT, args.out!, 'app');
 const FLOOR_DIST = resolve(ROOT, args.out!, 'floor');
 
@@ -349,6 +376,15 @@ function pageChunkWeight(dist: string, src: string): { files: FileSize[]; gzip: 
   return { files, gzip: files.reduce((n, f) => n + f.gzip, 0) };
 }
 
+/** The later chunks' files in the build (a chunk the build does not make is left out). */
+function laterChunks(dist: string): { name: string; file: string }[] {
+  const manifest = readManifest(dist);
+  return LATER_CHUNKS.flatMap((c) => {
+    const m = Object.values(manifest).find((x) => x.src === c.src);
+    return m ? [{ name: c.name, file: m.file }] : [];
+  });
+}
+
 // ---- timing --------------------------------------------------------------------------------
 
 interface Timing {
@@ -474,8 +510,8 @@ function pass(req: IncomingMessage, res: ServerResponse, target: string, path: s
 }
 
 /**
- * One origin for the pages with data: the API and its files from the reference server, the floor
- * under /floor/ and the app at the root, both from the static server (gzip, as a real host).
+ * One origin for the pages with data: the API and its files from a reference server, the floor
+ * under /floor/ and the app at the root, both from the static servers (gzip, as a real host).
  */
 async function serveFront(port: number, api: string, app: string, floor: string) {
   const server = createServer((req, res) => {
@@ -484,7 +520,10 @@ async function serveFront(port: number, api: string, app: string, floor: string)
     else if (url.startsWith('/floor/')) pass(req, res, floor, url.slice('/floor'.length));
     else pass(req, res, app, url);
   });
-  await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', ok);
+  });
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((ok) => server.close(() => ok())) };
 }
 
@@ -500,64 +539,107 @@ async function signInDemoWorker(api: string): Promise<SignIn> {
   return { record: reply.result, session: reply.sessionToken };
 }
 
-async function firstCourse(api: string, who: SignIn): Promise<{ id: string; source: number }> {
-  const r = await fetch(`${api}/api/Course/GetUserCourseList?UserId=${encodeURIComponent(who.record.workerID)}&PageIndex=1&PageSize=10&FinshStatus=`, {
-    headers: { Authorization: `Bearer ${who.session}` },
-  });
-  const reply = (await r.json()) as { result?: { courseID: string; source: number }[] };
-  const c = reply.result?.[0];
-  if (!c) throw new Error('the demo worker has no course');
-  return { id: c.courseID, source: c.source };
+async function apiGet<T>(api: string, path: string, who: SignIn): Promise<T> {
+  const r = await fetch(`${api}${path}`, { headers: { Authorization: `Bearer ${who.session}` } });
+  return ((await r.json()) as { result: T }).result;
+}
+
+/** A text the page must show: on the screen (`visible`), or only in the page (a tab not shown). */
+interface Mark {
+  text: string;
+  visible: boolean;
+}
+
+interface PageRun {
+  /** Milliseconds from navigation start until each mark's text was there. */
+  marks: Record<string, number>;
+  /** Blocking time: each long task's part beyond 50 ms, from the first paint until the end of the run. */
+  tbt: number;
+  /** The last API answer's end. */
+  lastApi: number;
+  apiRequests: number;
+  /** Bytes of the API answers as they came over the wire. */
+  apiBytes: number;
+  /** Scripts and style sheets: file, start of the request. */
+  files: { file: string; start: number }[];
 }
 
 /**
- * Milliseconds from navigation start until the page is ready with its data: the later of the last
- * API answer of its load and the last change of its content after it, once both have been quiet
- * (API 1.5 s, content 1 s). `data` must be on the page then: the data did show.
+ * Runs in the page from its start (plain script text: the bench's own compiler would add helpers
+ * to a function handed over as such): the preset sign-in, paint and long-task records, and a
+ * check at every frame until each mark's text is there, visible on the screen when asked.
  */
-async function measureReady(browser: Browser, url: string, data: string, who: SignIn | null): Promise<number> {
+const MARK_WATCHER = `function (cfg) {
+  var b = { marks: {}, fcp: null, tasks: [] };
+  window.__bench = b;
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; });
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) { b.tasks.push([e.startTime, e.duration]); });
+  }).observe({ type: 'longtask', buffered: true });
+  if (cfg.preset) {
+    localStorage.setItem('token', JSON.stringify(cfg.preset.record.workerID));
+    localStorage.setItem('userData', JSON.stringify(JSON.stringify(cfg.preset.record)));
+    localStorage.setItem('sessionToken', JSON.stringify(cfg.preset.session));
+  }
+  var names = Object.keys(cfg.marks);
+  function there(m) {
+    var el = document.evaluate('//body//*[text()[contains(., "' + m.text + '")]]', document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+    if (!el) return false;
+    if (!m.visible) return true;
+    var r = el.getBoundingClientRect();
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+  }
+  function check() {
+    var now = performance.now();
+    if (document.body) names.forEach(function (k) { if (!(k in b.marks) && there(cfg.marks[k])) b.marks[k] = now; });
+    if (Object.keys(b.marks).length < names.length) requestAnimationFrame(check);
+  }
+  requestAnimationFrame(check);
+}`;
+
+/**
+ * Loads a page at the phone profile and times when each mark's text is there, checked at every
+ * frame. Ends once every mark is there and `tail` ms have passed.
+ */
+async function measurePage(browser: Browser, url: string, marks: Record<string, Mark>, who: SignIn | null, tail = 500): Promise<PageRun> {
+  for (const m of Object.values(marks)) if (m.text.includes('"')) throw new Error(`mark text with a double quote: ${m.text}`);
   const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
   try {
     const page = await context.newPage();
-    await page.addInitScript((preset) => {
-      const w = window as unknown as { __lastChange: number };
-      w.__lastChange = 0;
-      new MutationObserver(() => (w.__lastChange = performance.now())).observe(document, { subtree: true, childList: true, characterData: true });
-      if (preset) {
-        localStorage.setItem('token', JSON.stringify(preset.record.workerID));
-        localStorage.setItem('userData', JSON.stringify(JSON.stringify(preset.record)));
-        localStorage.setItem('sessionToken', JSON.stringify(preset.session));
-      }
-    }, who);
-    let pending = 0;
-    let lastApi = Date.now();
-    const isApi = (u: string) => new URL(u).pathname.startsWith('/api/');
-    page.on('request', (r) => {
-      if (isApi(r.url())) pending++;
-    });
-    const settled = (r: { url(): string }) => {
-      if (!isApi(r.url())) return;
-      pending--;
-      lastApi = Date.now();
-    };
-    page.on('requestfinished', settled);
-    page.on('requestfailed', settled);
+    await page.addInitScript({ content: `(${MARK_WATCHER})(${JSON.stringify({ marks, preset: who })})` });
     await phoneProfile(context, page);
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      await page.waitForTimeout(250);
-      const sinceChange = await page.evaluate(() => performance.now() - (window as unknown as { __lastChange: number }).__lastChange);
-      if (pending <= 0 && Date.now() - lastApi > 1500 && sinceChange > 1000) break;
-      if (Date.now() > deadline) throw new Error(`${url} did not settle in 30 s`);
-    }
-    if ((await page.locator(data).count()) === 0) throw new Error(`${url}: no ${data} on the page, so its data did not show`);
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    const names = Object.keys(marks);
+    await page
+      .waitForFunction((n) => n.every((k) => k in (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks), names, { timeout: 60_000, polling: 200 })
+      .catch(async () => {
+        const got = await page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks);
+        const shot = resolve(tmpdir(), `tk-bench-failed-${Date.now()}.png`);
+        await page.screenshot({ path: shot }).catch(() => {});
+        console.error(`screenshot of the page: ${shot}`);
+        throw new Error(`${url}: not shown in 60 s: ${names.filter((k) => !(k in got)).map((k) => marks[k]!.text).join(', ')}`);
+      });
+    await page.waitForTimeout(tail);
     return await page.evaluate(() => {
-      const api = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd);
-      return Math.max((window as unknown as { __lastChange: number }).__lastChange, ...api);
+      const b = (window as unknown as { __bench: { marks: Record<string, number>; fcp: number | null; tasks: [number, number][] } }).__bench;
+      const fcp = b.fcp ?? 0;
+      let tbt = 0;
+      for (const [start, duration] of b.tasks) {
+        const after = start + duration - Math.max(start, fcp);
+        if (after > 50) tbt += after - 50;
+      }
+      const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const api = res.filter((e) => new URL(e.name).pathname.startsWith('/api/'));
+      return {
+        marks: b.marks,
+        tbt,
+        lastApi: Math.max(0, ...api.map((e) => e.responseEnd)),
+        apiRequests: api.length,
+        apiBytes: api.reduce((n, e) => n + (e.transferSize || e.encodedBodySize), 0),
+        files: res.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname)).map((e) => ({ file: new URL(e.name).pathname.replace(/^.*\/assets\//, 'assets/'), start: e.startTime })),
+      };
     });
   } finally {
     await context.close();
@@ -569,6 +651,106 @@ const median = (xs: number[]) => {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
+
+// ---- scenarios -------------------------------------------------------------------------------
+
+/** One page against its floor: the app's address and marks, and the floor's list and mark. */
+interface Scenario {
+  name: string;
+  app: { url: string; marks: Record<string, Mark>; tail?: number };
+  floor: { url: string; marks: Record<string, Mark> };
+  who: SignIn;
+}
+
+interface DataServer {
+  size: number | null;
+  front: { url: string; close(): Promise<void> };
+  stop(): Promise<void>;
+  who: SignIn;
+  scale: ScaleIds | null;
+  api: string;
+}
+
+async function startDataServer(size: number | null, port: number, appUrl: string, floorUrl: string): Promise<DataServer> {
+  const dir = mkdtempSync(resolve(tmpdir(), 'tk-bench-'));
+  const scale = size === null ? null : await scaleDataFolder(dir, size);
+  const reference = await startReferenceServer(0, { DIST_DIR: APP_DIST, DATA_DIR: dir });
+  const front = await serveFront(port, reference.url, appUrl, floorUrl);
+  const who = await signInDemoWorker(reference.url);
+  return { size, front, stop: reference.stop, who, scale, api: reference.url };
+}
+
+const floorUrl = (front: string, address: string, who: SignIn | null) =>
+  `${front}/floor/data.html#${new URLSearchParams({ data: front + address, ...(who ? { token: who.session } : {}) })}`;
+
+async function homeScenario(s: DataServer): Promise<Scenario> {
+  // the home page's notices: the third top-level category's articles
+  const classes = await apiGet<{ id: string }[]>(s.api, '/api/News/GetNewesClass?parentId=', s.who);
+  const noticesPath = `/api/News/GetNewsByType?classId=${classes[2]!.id}`;
+  const notices = await apiGet<{ title: string }[]>(s.api, noticesPath, s.who);
+  const text = notices[0]!.title;
+  return {
+    name: 'home',
+    app: { url: `${s.front.url}/#/${HOME_ROUTE}`, marks: { ready: { text, visible: true } }, tail: HOME_TAIL_MS },
+    floor: { url: floorUrl(s.front.url, noticesPath, s.who), marks: { ready: { text, visible: true } } },
+    who: s.who,
+  };
+}
+
+async function growthScenarios(s: DataServer): Promise<Scenario[]> {
+  const k = s.scale!;
+  const credits = await apiGet<{ remark: string }[]>(s.api, `/api/Credit/CreditChangeRecord?userID=${DEMO.worker.id}&pageIndex=1&pageSize=10`, s.who);
+  const newsPage = `/api/News/GetNewsByType?classId=${k.newsClassId}&pageIndex=1&pageSize=20&contentLength=120`;
+  return [
+    {
+      name: 'details',
+      app: {
+        url: `${s.front.url}/#/${COURSE_DETAILS_ROUTE}?id=${k.courseId}&source=0`,
+        marks: { ready: { text: k.courseTitle, visible: true }, chapters: { text: k.firstChapterTitle, visible: false }, prompt: { text: DEADLINE_PROMPT, visible: true } },
+      },
+      floor: { url: floorUrl(s.front.url, `/api/Course/GetCourseModel/${k.courseId}`, s.who), marks: { ready: { text: k.courseTitle, visible: true } } },
+      who: s.who,
+    },
+    {
+      name: 'news',
+      app: { url: `${s.front.url}/#/${NEWS_LIST_ROUTE}?id=${k.newsClassId}&type=1`, marks: { ready: { text: k.firstNewsTitle, visible: true } }, tail: 1000 },
+      floor: { url: floorUrl(s.front.url, newsPage, s.who), marks: { ready: { text: k.firstNewsTitle, visible: true } } },
+      who: s.who,
+    },
+    {
+      name: 'points',
+      app: { url: `${s.front.url}/#/${POINTS_ROUTE}`, marks: { ready: { text: credits[0]!.remark, visible: true } } },
+      floor: { url: floorUrl(s.front.url, `/api/Credit/CreditChangeRecord?userID=${DEMO.worker.id}&pageIndex=1&pageSize=10`, s.who), marks: { ready: { text: credits[0]!.remark, visible: true } } },
+      who: s.who,
+    },
+  ];
+}
+
+interface ScenarioResult {
+  app: PageRun[];
+  floor: PageRun[];
+}
+
+/** Each scenario's app and floor in turn, the order swapped every run, so load drifts fall on both. */
+async function runScenarios(browser: Browser, scenarios: Scenario[], label: string): Promise<Map<Scenario, ScenarioResult>> {
+  const out = new Map<Scenario, ScenarioResult>(scenarios.map((s) => [s, { app: [], floor: [] }]));
+  // one unrecorded load each, so that the server's and the browser's first-time costs fall on neither
+  for (const s of scenarios) {
+    await measurePage(browser, s.app.url, s.app.marks, s.who, 0);
+    await measurePage(browser, s.floor.url, s.floor.marks, null, 0);
+  }
+  for (let i = 0; i < RUNS; i++) {
+    for (const s of scenarios) {
+      const order: ('app' | 'floor')[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+      for (const which of order) {
+        const r = which === 'app' ? await measurePage(browser, s.app.url, s.app.marks, s.who, s.app.tail) : await measurePage(browser, s.floor.url, s.floor.marks, null);
+        out.get(s)![which].push(r);
+        console.log(`run ${i + 1}/${RUNS} ${label.padEnd(6)} ${s.name.padEnd(8)} ${which.padEnd(5)} ${Object.entries(r.marks).map(([k, v]) => `${k} ${ms(v)}`).join('  ')}  tbt ${ms(r.tbt)}  api ${r.apiRequests} (${kib(r.apiBytes)})`);
+      }
+    }
+  }
+  return out;
+}
 
 // ---- report --------------------------------------------------------------------------------
 
@@ -582,7 +764,16 @@ function table(rows: string[][]): string {
   return rows.map((r) => r.map((c, i) => c.padEnd(widths[i]!)).join('  ')).join('\n');
 }
 
+/** Median of one figure over runs. */
+const med = (runs: PageRun[], f: (r: PageRun) => number) => median(runs.map(f));
+
+function machineLoad(): string {
+  const [one, five] = loadavg();
+  return `load average ${one!.toFixed(2)} (1 min), ${five!.toFixed(2)} (5 min) on ${cpus().length} cores`;
+}
+
 async function main(): Promise<void> {
+  const loadAtStart = machineLoad();
   if (!args['no-build']) {
     console.log(`building the app into ${relative(ROOT, APP_DIST)}/ and the floor into ${relative(ROOT, FLOOR_DIST)}/ …`);
     await buildApp();
@@ -594,6 +785,7 @@ async function main(): Promise<void> {
   const videoChunk = pageChunkWeight(APP_DIST, VIDEO_PAGE_SRC);
   const pages = pageWeights(APP_DIST);
   const routesJs = allRoutesJs(APP_DIST);
+  const lateChunks = laterChunks(APP_DIST);
   writeFileSync(resolve(FLOOR_DIST, 'video.html'), FLOOR_VIDEO_HTML);
 
   const appServer = await serveStatic(APP_DIST, PORT);
@@ -601,9 +793,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true });
   const samples: Record<'app' | 'floor', Timing[]> = { app: [], floor: [] };
   const firstFrame: Record<'app' | 'floor', number[]> = { app: [], floor: [] };
-  const ready: Record<'home' | 'details' | 'floor', number[]> = { home: [], details: [], floor: [] };
-  const reference = await startReferenceServer(0, { DIST_DIR: APP_DIST });
-  const front = await serveFront(PORT + 2, reference.url, appServer.url, floorServer.url);
+  const servers: DataServer[] = [];
+  let home: ScenarioResult;
+  const growth = new Map<number, Map<string, ScenarioResult>>();
   try {
     const targets = { app: `${appServer.url}/`, floor: `${floorServer.url}/` };
     // One unrecorded load each, so the browser's own start-up cost falls on neither.
@@ -622,6 +814,7 @@ async function main(): Promise<void> {
       floor: `${floorServer.url}/video.html`,
     };
     await measureFirstFrame(browser, videoTargets.app);
+    await measureFirstFrame(browser, videoTargets.floor);
     for (let i = 0; i < RUNS; i++) {
       const order: ('app' | 'floor')[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
       for (const which of order) {
@@ -630,27 +823,26 @@ async function main(): Promise<void> {
         console.log(`run ${i + 1}/${RUNS} ${which.padEnd(5)} video page first frame ${ms(t).padStart(7)}`);
       }
     }
-    const who = await signInDemoWorker(reference.url);
-    const course = await firstCourse(reference.url, who);
-    const withData = {
-      home: { url: `${front.url}/#/${HOME_ROUTE}`, data: HOME_DATA, who },
-      details: { url: `${front.url}/#/${COURSE_DETAILS_ROUTE}?id=${encodeURIComponent(course.id)}&source=${course.source}`, data: COURSE_DETAILS_DATA, who },
-      floor: { url: `${front.url}/floor/data.html#data=${encodeURIComponent(front.url + FLOOR_LIST)}`, data: FLOOR_DATA, who: null },
-    } as const;
-    for (const t of Object.values(withData)) await measureReady(browser, t.url, t.data, t.who);
-    for (let i = 0; i < RUNS; i++) {
-      const order: ('home' | 'details' | 'floor')[] = i % 2 ? ['floor', 'details', 'home'] : ['home', 'details', 'floor'];
-      for (const which of order) {
-        const t = withData[which];
-        const v = await measureReady(browser, t.url, t.data, t.who);
-        ready[which].push(v);
-        console.log(`run ${i + 1}/${RUNS} ${which.padEnd(7)} ready with data ${ms(v).padStart(7)}`);
-      }
+
+    // the home page on the demo data alone
+    const demo = await startDataServer(null, PORT + 2, appServer.url, floorServer.url);
+    servers.push(demo);
+    const homeS = await homeScenario(demo);
+    home = (await runScenarios(browser, [homeS], 'demo')).get(homeS)!;
+
+    for (const [i, size] of SIZES.entries()) {
+      const s = await startDataServer(size, PORT + 3 + i, appServer.url, floorServer.url);
+      servers.push(s);
+      const scenarios = await growthScenarios(s);
+      const res = await runScenarios(browser, scenarios, String(size));
+      growth.set(size, new Map(scenarios.map((sc) => [sc.name, res.get(sc)!])));
     }
   } finally {
     await browser.close();
-    await front.close();
-    await reference.stop();
+    for (const s of servers) {
+      await s.front.close();
+      await s.stop();
+    }
     await appServer.close();
     await floorServer.close();
   }
@@ -659,57 +851,83 @@ async function main(): Promise<void> {
   const tbt = { app: median(samples.app.map((s) => s.tbt)), floor: median(samples.floor.map((s) => s.tbt)) };
   const tbtFromStart = { app: median(samples.app.map((s) => s.tbtFromStart)), floor: median(samples.floor.map((s) => s.tbtFromStart)) };
   const frame = { app: median(firstFrame.app), floor: median(firstFrame.floor) };
-  const readyMs = { home: median(ready.home), details: median(ready.details), floor: median(ready.floor) };
+  const homeReady = { app: med(home!.app, (r) => r.marks.ready!), floor: med(home!.floor, (r) => r.marks.ready!) };
+  // a later chunk fetched before the home page showed its data, in any run
+  const lateTooSoon = home!.app.flatMap((r) => r.files.filter((f) => lateChunks.some((c) => c.file === f.file) && f.start < r.marks.ready!).map((f) => `${f.file} at ${ms(f.start)} (ready ${ms(r.marks.ready!)})`));
+  const lateStart = lateChunks.map((c) => ({ ...c, start: med(home!.app, (r) => r.files.find((f) => f.file === c.file)?.start ?? Number.NaN) }));
+  const homeFilesBefore = med(home!.app, (r) => r.files.filter((f) => f.start < r.marks.ready!).length);
+
+  const big = growth.get(Math.max(...SIZES));
+  const at = (size: number, name: string) => growth.get(size)!.get(name)!;
+  const detailsReady = (r: PageRun) => Math.max(r.marks.ready!, r.marks.chapters!);
+  const walkDone = (r: PageRun) => Math.max(r.marks.prompt!, r.lastApi);
+  const g = big && {
+    size: Math.max(...SIZES),
+    details: { app: med(big.get('details')!.app, detailsReady), floor: med(big.get('details')!.floor, (r) => r.marks.ready!), walk: med(big.get('details')!.app, walkDone) },
+    news: { app: med(big.get('news')!.app, (r) => r.marks.ready!), tbt: med(big.get('news')!.app, (r) => r.tbt) },
+  };
   const overLimit = pages.filter((p) => p.gzip > GOALS.pageChunkGzip);
   const r = {
     videoFirstFrame: ratio(frame.app, frame.floor),
     entryJs: ratio(appWeight.jsGzip, floorWeight.jsGzip),
-    entryCss: ratio(appWeight.cssGzip, floorWeight.cssGzip),
     fcp: ratio(fcp.app, fcp.floor),
-    tbt: ratio(tbt.app, tbt.floor),
-    tbtFromStart: ratio(tbtFromStart.app, tbtFromStart.floor),
-    homeReady: ratio(readyMs.home, readyMs.floor),
-    detailsReady: ratio(readyMs.details, readyMs.floor),
+    homeReady: ratio(homeReady.app, homeReady.floor),
+    detailsReady: g ? ratio(g.details.app, g.details.floor) : null,
   };
   const goals = [
-    { goal: 'entry JS ≤ 2.5× floor', ok: r.entryJs !== null && r.entryJs <= GOALS.entryJsRatio },
-    { goal: 'entry CSS ≤ 12 KiB gzip', ok: appWeight.cssGzip <= GOALS.entryCssGzip },
-    { goal: 'FCP ≤ 1.0× floor', ok: r.fcp !== null && r.fcp <= GOALS.fcpRatio },
-    { goal: 'TBT ≤ 150 ms', ok: tbt.app <= GOALS.tbtMs },
-    { goal: 'no icon font inlined in the initial CSS', ok: appWeight.inlinedFonts === 0 },
-    { goal: 'launch route without PDF, chart, cropper, media, camera, payment code', ok: launch.offenders.length === 0 },
-    { goal: 'video page chunk ≤ 50 KiB gzip', ok: videoChunk.gzip <= GOALS.pageChunkGzip },
-    { goal: 'home page ready with data ≤ floor + 1 s', ok: readyMs.home <= readyMs.floor + GOALS.homeReadyOverFloorMs },
-    { goal: 'every page chunk ≤ 50 KiB gzip (PDF renderer and chart apart)', ok: overLimit.length === 0 && routesJs.overLimit.length === 0 },
-    { goal: 'all JS of all routes ≤ 350 KiB gzip', ok: routesJs.gzip <= GOALS.allRoutesJsGzip },
+    { goal: `entry JS ≤ ${GOALS.entryJsRatio}× floor`, app: kib(appWeight.jsGzip), floor: kib(floorWeight.jsGzip), ratio: fmtRatio(r.entryJs), ok: r.entryJs !== null && r.entryJs <= GOALS.entryJsRatio },
+    { goal: 'entry CSS ≤ 12 KiB gzip', app: kib(appWeight.cssGzip), floor: kib(floorWeight.cssGzip), ratio: '—', ok: appWeight.cssGzip <= GOALS.entryCssGzip },
+    { goal: 'launch: first contentful paint ≤ 1.0× floor', app: ms(fcp.app), floor: ms(fcp.floor), ratio: fmtRatio(r.fcp), ok: r.fcp !== null && r.fcp <= GOALS.fcpRatio },
+    { goal: 'launch: blocking time after first paint ≤ 150 ms', app: ms(tbt.app), floor: ms(tbt.floor), ratio: '—', ok: tbt.app <= GOALS.tbtMs },
+    { goal: 'no icon font inlined in the initial CSS', app: appWeight.inlinedFonts ? 'yes' : 'no', floor: '—', ratio: '—', ok: appWeight.inlinedFonts === 0 },
+    { goal: 'launch route without PDF, chart, cropper, media, camera, payment code', app: `${launch.offenders.length} found`, floor: '—', ratio: '—', ok: launch.offenders.length === 0 },
+    { goal: 'every page chunk ≤ 50 KiB gzip (PDF renderer and chart apart)', app: `${pages[0]?.src.replace(/^src\/pages\//, '') ?? '—'} ${kib(pages[0]?.gzip ?? 0)}`, floor: '—', ratio: '—', ok: overLimit.length === 0 && routesJs.overLimit.length === 0 },
+    { goal: 'all JS of all routes ≤ 350 KiB gzip', app: `${kib(routesJs.gzip)} (${routesJs.files} files)`, floor: '—', ratio: '—', ok: routesJs.gzip <= GOALS.allRoutesJsGzip },
+    { goal: `video page: first frame ≤ ${GOALS.videoFrameRatio}× a lone video element`, app: ms(frame.app), floor: ms(frame.floor), ratio: fmtRatio(r.videoFirstFrame), ok: r.videoFirstFrame !== null && r.videoFirstFrame <= GOALS.videoFrameRatio },
+    { goal: `home ready with its data ≤ floor + ${GOALS.homeOverFloorMs} ms`, app: ms(homeReady.app), floor: ms(homeReady.floor), ratio: `+${ms(homeReady.app - homeReady.floor)}`, ok: homeReady.app <= homeReady.floor + GOALS.homeOverFloorMs },
+    { goal: 'home: later chunks (UI kit, outbox) only after it shows', app: lateTooSoon.length ? `${lateTooSoon.length} early` : 'none early', floor: '—', ratio: '—', ok: lateTooSoon.length === 0 },
+    ...(g
+      ? [
+          { goal: `course details (${g.size} items): page and chapter list ≤ ${GOALS.detailsRatio}× floor`, app: ms(g.details.app), floor: ms(g.details.floor), ratio: fmtRatio(r.detailsReady), ok: r.detailsReady !== null && r.detailsReady <= GOALS.detailsRatio },
+          { goal: `course details (${g.size} items): whole walk and prompt ≤ ${GOALS.walkMs} ms`, app: ms(g.details.walk), floor: '—', ratio: '—', ok: g.details.walk <= GOALS.walkMs },
+          { goal: `news list (${g.size} articles): ready ≤ ${GOALS.newsReadyMs} ms`, app: ms(g.news.app), floor: '—', ratio: '—', ok: g.news.app <= GOALS.newsReadyMs },
+          { goal: `news list (${g.size} articles): blocking time ≤ ${GOALS.newsTbtMs} ms`, app: ms(g.news.tbt), floor: '—', ratio: '—', ok: g.news.tbt <= GOALS.newsTbtMs },
+        ]
+      : []),
   ];
-  const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  const mark = (ok: boolean) => (ok ? 'held' : 'MISSED');
 
   console.log('');
   console.log(`phone profile: 375x812 @2x touch, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms latency, 1.6 Mbps down, 750 kbps up, no cache; medians of ${RUNS} runs; gzip -9`);
-  console.log(
-    table([
-      ['measure', 'app', 'floor', 'ratio', 'goal', ''],
-      ['entry JS (gzip, static imports)', kib(appWeight.jsGzip), kib(floorWeight.jsGzip), fmtRatio(r.entryJs), '≤ 2.5× floor', mark(goals[0]!.ok)],
-      ['entry CSS (gzip)', kib(appWeight.cssGzip), kib(floorWeight.cssGzip), fmtRatio(r.entryCss), '≤ 12 KiB', mark(goals[1]!.ok)],
-      ['launch: first contentful paint', ms(fcp.app), ms(fcp.floor), fmtRatio(r.fcp), '≤ 1.0× floor', mark(goals[2]!.ok)],
-      ['total blocking time (after FCP)', ms(tbt.app), ms(tbt.floor), fmtRatio(r.tbt), '≤ 150 ms', mark(goals[3]!.ok)],
-      ['blocking time from start', ms(tbtFromStart.app), ms(tbtFromStart.floor), fmtRatio(r.tbtFromStart), '(for reference)', ''],
-      ['video page: first frame', ms(frame.app), ms(frame.floor), fmtRatio(r.videoFirstFrame), '(floor: a lone video element)', ''],
-      ['video page chunk (gzip)', kib(videoChunk.gzip), '—', '—', '≤ 50 KiB', mark(goals[6]!.ok)],
-      ['home page: ready with data', ms(readyMs.home), ms(readyMs.floor), fmtRatio(r.homeReady), '≤ floor + 1 s', mark(goals[7]!.ok)],
-      ['course details: ready with data', ms(readyMs.details), ms(readyMs.floor), fmtRatio(r.detailsReady), '(floor: one list)', ''],
-      [`largest page chunk (gzip): ${pages[0]?.src.replace(/^src\/pages\//, '') ?? '—'}`, kib(pages[0]?.gzip ?? 0), '—', '—', '≤ 50 KiB each', mark(goals[8]!.ok)],
-      [`all JS of all routes (gzip, ${routesJs.files} files)`, kib(routesJs.gzip), '—', '—', '≤ 350 KiB', mark(goals[9]!.ok)],
-    ]),
-  );
+  console.log(`machine: ${loadAtStart} at the start, ${machineLoad()} at the end`);
+  console.log(table([['goal', 'app', 'floor', 'ratio', ''], ...goals.map((x) => [x.goal, x.app, x.floor, x.ratio, mark(x.ok)])]));
+  console.log('');
+  const growthRows = [['items', 'details: page+chapters (floor)', 'details: walk+prompt', 'details: API requests (KiB)', 'news: ready (floor)', 'news: blocking', 'news: API KiB', 'points: ready (floor)']];
+  for (const size of SIZES) {
+    const d = at(size, 'details');
+    const n = at(size, 'news');
+    const p = at(size, 'points');
+    growthRows.push([
+      String(size),
+      `${ms(med(d.app, detailsReady))} (${ms(med(d.floor, (x) => x.marks.ready!))})`,
+      ms(med(d.app, walkDone)),
+      `${med(d.app, (x) => x.apiRequests)} (${kib(med(d.app, (x) => x.apiBytes))})`,
+      `${ms(med(n.app, (x) => x.marks.ready!))} (${ms(med(n.floor, (x) => x.marks.ready!))})`,
+      ms(med(n.app, (x) => x.tbt)),
+      kib(med(n.app, (x) => x.apiBytes)),
+      `${ms(med(p.app, (x) => x.marks.ready!))} (${ms(med(p.floor, (x) => x.marks.ready!))})`,
+    ]);
+  }
+  console.log('growth (seeded course of n items, news category of n articles, n awards in the points history):');
+  console.log(table(growthRows));
+  console.log('');
+  console.log(`home: ${homeFilesBefore} script and style files before it showed its data; later chunks start at ${lateStart.map((c) => `${c.name} ${Number.isNaN(c.start) ? 'not fetched' : ms(c.start)}`).join(', ')}`);
+  for (const l of lateTooSoon) console.log(`  early: ${l}`);
   const exempt = new Map<string, FileSize>();
   for (const f of [...pages.flatMap((p) => p.exempt), ...routesJs.exempt]) exempt.set(f.file, f);
-  console.log(`pages whose own chunks pass 50 KiB: ${overLimit.map((p) => `${p.src} ${kib(p.gzip)}`).join(', ') || 'none'}; lazy chunks past it: ${routesJs.overLimit.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ') || 'none'}; PDF renderer and chart chunks apart: ${[...exempt.values()].map((f) => `${f.file} ${kib(f.gzip)}`).join(', ') || 'none'}`);
-  console.log('');
+  console.log(`video page chunk ${kib(videoChunk.gzip)}; pages whose own chunks pass 50 KiB: ${overLimit.map((p) => `${p.src} ${kib(p.gzip)}`).join(', ') || 'none'}; lazy chunks past it: ${routesJs.overLimit.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ') || 'none'}; PDF renderer and chart chunks apart: ${[...exempt.values()].map((f) => `${f.file} ${kib(f.gzip)}`).join(', ') || 'none'}`);
   console.log(`entry JS files: ${appWeight.js.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ')}`);
   console.log(`entry CSS files: ${appWeight.css.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ') || 'none'}`);
-  console.log(`icon font inlined in the initial CSS: ${appWeight.inlinedFonts ? `yes (${appWeight.inlinedFonts})` : 'no'}`);
   console.log(`launch route: ${launch.chunks.length} chunks, ${launch.modules} module names checked, heavy modules: ${launch.offenders.length ? '' : 'none'}`);
   for (const o of launch.offenders) console.log(`  ${o.kind}: ${o.module} (in ${o.chunk})`);
   for (const [name, w] of [['app', appWeight], ['floor', floorWeight]] as const) {
@@ -718,23 +936,24 @@ async function main(): Promise<void> {
 
   const results = {
     date: new Date().toISOString(),
+    machine: { atStart: loadAtStart, atEnd: machineLoad() },
     profile: { viewport: PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, cache: 'disabled', runs: RUNS },
     app: { entryJs: appWeight.js, entryCss: appWeight.css, entryJsGzip: appWeight.jsGzip, entryCssGzip: appWeight.cssGzip, fcpMs: fcp.app, tbtMs: tbt.app, tbtFromStartMs: tbtFromStart.app, samples: samples.app },
     floor: { entryJs: floorWeight.js, entryCss: floorWeight.css, entryJsGzip: floorWeight.jsGzip, entryCssGzip: floorWeight.cssGzip, fcpMs: fcp.floor, tbtMs: tbt.floor, tbtFromStartMs: tbtFromStart.floor, samples: samples.floor },
     videoPage: { chunk: videoChunk, firstFrameMs: frame, samples: firstFrame },
-    readyWithDataMs: readyMs,
-    readySamples: ready,
+    home: { readyMs: homeReady, laterChunks: lateStart, early: lateTooSoon, runs: home! },
+    growth: Object.fromEntries([...growth].map(([size, m]) => [size, Object.fromEntries(m)])),
     pageChunks: pages.map((p) => ({ src: p.src, gzip: p.gzip, exempt: p.exempt })),
     allRoutesJs: routesJs,
     ratios: r,
     iconFontInlined: appWeight.inlinedFonts > 0,
     launchRoute: launch,
-    goals,
+    goals: goals.map((x) => ({ goal: x.goal, app: x.app, floor: x.floor, ratio: x.ratio, held: x.ok })),
   };
   writeFileSync(resolve(ROOT, 'bench-results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('\nwrote bench-results.json');
-  const missed = goals.filter((g) => !g.ok);
-  if (missed.length) console.log(`goals missed: ${missed.map((g) => g.goal).join('; ')}`);
+  const missed = goals.filter((x) => !x.ok);
+  console.log(missed.length ? `goals missed: ${missed.map((x) => x.goal).join('; ')}` : 'every goal held');
   if (args.strict && missed.length) process.exitCode = 1;
 }
 

@@ -7,6 +7,7 @@ import { PAGES, isRoute, pageLoader } from './app/pages';
 import { registerGlobals } from './app/register';
 import { onBackKey } from './app/backKey';
 import { installPlatform, shell } from './platform';
+import { whenQuiet } from './platform/quiet';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
@@ -89,10 +90,9 @@ function openLink(link: { route: string; query: Record<string, string> } | null)
 /**
  * Study reports left over from an earlier run go soon after the start, and again whenever the
  * network returns. Not at the first render itself: the first page's own requests go first (a phone
- * opens only a few connections to a host at a time, and the outbox's code is fetched too).
+ * opens only a few connections to a host at a time, and the outbox's code is fetched too), so the
+ * outbox waits until the network has been quiet a while.
  */
-const OUTBOX_START_DELAY_MS = 2000;
-
 let outboxRestored: Promise<void> | null = null;
 
 /** Sends the reports left in the outbox; its code is fetched on first use. */
@@ -108,7 +108,8 @@ async function startReportOutbox() {
   // at once: checkpoints of a killed run move their items' baselines before a page counts again
   outboxRestored = import('./study/outbox').then(({ restoreOutbox }) => restoreOutbox()).catch(() => {});
   await outboxRestored;
-  setTimeout(flushReportOutbox, OUTBOX_START_DELAY_MS);
+  await whenQuiet();
+  flushReportOutbox();
 }
 
 void start();

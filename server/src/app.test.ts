@@ -74,11 +74,12 @@ describe('the terms of use page', () => {
 });
 
 describe('gzip of the hosted text files', () => {
-  it('packs text files for a client that accepts gzip, and leaves the API and small answers alone', async () => {
+  it('packs text files and large API answers for a client that accepts gzip, and leaves small answers alone', async () => {
     const { app } = await testServer();
     const big = 'const x = "安全";\n'.repeat(400);
     app.get('/assets/app.js', async (_req, reply) => reply.type('application/javascript').header('etag', '"v1"').send(big));
     app.get('/api/Big', async () => ({ tag: 1, message: '成功', result: big }));
+    app.get('/api/Small', async () => ({ tag: 1, message: '成功', result: 'x' }));
     const gz = { 'accept-encoding': 'gzip, br' };
     for (let i = 0; i < 2; i++) {
       const r = await app.inject({ method: 'GET', url: '/assets/app.js', headers: gz });
@@ -90,7 +91,10 @@ describe('gzip of the hosted text files', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(big);
     const api = await app.inject({ method: 'GET', url: '/api/Big', headers: gz });
-    expect(api.headers['content-encoding']).toBeUndefined();
+    expect(api.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(api.rawPayload).toString())).toEqual({ tag: 1, message: '成功', result: big });
+    expect((await app.inject({ method: 'GET', url: '/api/Big' })).json()).toEqual({ tag: 1, message: '成功', result: big });
+    expect((await app.inject({ method: 'GET', url: '/api/Small', headers: gz })).headers['content-encoding']).toBeUndefined();
   });
 
   it('serves the demo media pages packed and the videos as they are', async () => {

@@ -50,6 +50,26 @@ describe('news API contract', () => {
     expect(videos.every((v) => v.classCode === 'LXGP')).toBe(true);
   });
 
+  it('getNewsType: optional paging gives the same articles a page at a time, with plain bodies cut short when asked', async () => {
+    const s = await server();
+    const all = (await s.get(`/api/News/GetNewsByType?classId=${DEMO.safetyVideoClassId}`)).body.result as Json[];
+    expect(all.length).toBeGreaterThan(2);
+    const pages: Json[] = [];
+    for (let i = 1; pages.length < all.length; i++) {
+      const { body } = await s.get(`/api/News/GetNewsByType?classId=${DEMO.safetyVideoClassId}&pageIndex=${i}&pageSize=2&contentLength=12`);
+      expect(body).toMatchObject({ tag: 1, totalCount: all.length });
+      expect(body.result.length).toBeLessThanOrEqual(2);
+      if (!body.result.length) break;
+      pages.push(...body.result);
+    }
+    expect(pages.map((n) => n.id)).toEqual(all.map((n) => n.id));
+    for (const [i, n] of pages.entries()) {
+      expect(n.newsContent).not.toMatch(/[<\s]/);
+      expect(n.newsContent.length).toBeLessThanOrEqual(12);
+      expect(all[i]!.newsContent.replace(/<[^>]*>/g, '').replace(/\s/g, '').startsWith(n.newsContent)).toBe(true);
+    }
+  });
+
   it('getNewsType: an unknown category is an empty list', async () => {
     const s = await server();
     expect((await s.get('/api/News/GetNewsByType?classId=0000')).body).toMatchObject({ tag: 1, result: [] });

@@ -8,6 +8,15 @@ import { containsPattern, pageWindow } from '../lib/site.ts';
 const NEWS_COLS = `n.id, n.title, n.cover_path AS coverPath, n.news_content AS newsContent, n.release_date AS releaseDate,
   n.author, n.class_id AS classId, c.class_code AS classCode, c.class_name AS className`;
 
+/** The first `max` characters of an HTML text without its tags and white space (no entity cut in half). */
+export function plainStart(html: string, max: number): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s/g, '')
+    .slice(0, max)
+    .replace(/&[#\w]*$/, '');
+}
+
 const routes: RouteGroup = (app, ctx) => {
   useFieldHandling(app);
   const { db, auth } = ctx;
@@ -19,18 +28,30 @@ const routes: RouteGroup = (app, ctx) => {
     return ok(rows, { totalCount: rows.length });
   });
 
-  // A category's articles include those of its sub-categories.
-  app.get<{ Querystring: { classId: string } }>('/api/News/GetNewsByType', { schema: query({ classId: S.id() }, ['classId']) }, async (req) => {
-    const rows = db
-      .prepare(
-        `WITH RECURSIVE tree(id) AS (SELECT id FROM news_classes WHERE id = ?
-           UNION SELECT c.id FROM news_classes c JOIN tree t ON c.parent_id = t.id)
-         SELECT ${NEWS_COLS} FROM news n JOIN news_classes c ON c.id = n.class_id
-         WHERE n.class_id IN (SELECT id FROM tree) ORDER BY n.release_date DESC, n.id`,
-      )
-      .all(req.query.classId);
-    return ok(rows, { totalCount: rows.length });
-  });
+  // A category's articles include those of its sub-categories. Optional fields a client may send
+  // and another server may ignore: `pageSize` (with `pageIndex`) answers one page of them, and
+  // `contentLength` cuts each body to the start of its plain text (what a list row shows).
+  app.get<{ Querystring: { classId: string; pageIndex?: number; pageSize?: number; contentLength?: number } }>(
+    '/api/News/GetNewsByType',
+    { schema: query({ classId: S.id(), pageIndex: S.int(1, 100_000), pageSize: S.int(1, 100), contentLength: S.int(1, 2000) }, ['classId']) },
+    async (req) => {
+      const { classId, pageIndex = 1, pageSize, contentLength } = req.query;
+      const tree = `WITH RECURSIVE tree(id) AS (SELECT id FROM news_classes WHERE id = ?
+           UNION SELECT c.id FROM news_classes c JOIN tree t ON c.parent_id = t.id)`;
+      const window = pageSize ? pageWindow(pageIndex, pageSize) : null;
+      const rows = db
+        .prepare(
+          `${tree} SELECT ${NEWS_COLS} FROM news n JOIN news_classes c ON c.id = n.class_id
+           WHERE n.class_id IN (SELECT id FROM tree) ORDER BY n.release_date DESC, n.id${window ? ' LIMIT ? OFFSET ?' : ''}`,
+        )
+        .all(classId, ...(window ? [window.limit, window.offset] : [])) as { newsContent: string }[];
+      if (contentLength) for (const r of rows) r.newsContent = plainStart(r.newsContent, contentLength);
+      const total = window
+        ? (db.prepare(`${tree} SELECT COUNT(*) AS n FROM news WHERE class_id IN (SELECT id FROM tree)`).get(classId) as { n: number }).n
+        : rows.length;
+      return ok(rows, { totalCount: total });
+    },
+  );
 
   app.get<{ Querystring: { pageIndex: number; pageSize: number; title?: string } }>(
     '/api/News/GetNewsList',

@@ -41,6 +41,11 @@ export function getNewsClass(fields: GetNewsClassFields): Promise<ServerReply<Ne
 
 export interface GetNewsTypeFields {
   classId: string;
+  // Optional: a server that pages answers one page of `pageSize`; another sends every article.
+  pageIndex?: number;
+  pageSize?: number;
+  /** Optional: bodies cut to the start of their plain text (a list row's excerpt). */
+  contentLength?: number;
 }
 
 export function getNewsType(fields: GetNewsTypeFields): Promise<ServerReply<NewsRecord[]>> {

@@ -61,17 +61,26 @@ export function contentRecord(it: ItemSpec, sectionID: string, courseID = 'k1') 
 }
 
 /** Serves the chapters, sections and items of `tree` for course `courseId`. */
+/** The answers of a course tree's chapter, section and item lists. */
+export function treeAnswers(tree: ChapterSpec[], courseId = 'k1') {
+  return {
+    sections: (req: RecordedRequest) => {
+      if (req.query.courseId !== courseId) return OK([]);
+      if (req.query.parentId === '') return OK(tree.map((c, i) => ({ id: c.id, sort: c.sort ?? i + 1, title: c.title ?? c.id })));
+      const ch = tree.find((c) => c.id === req.query.parentId);
+      return OK((ch?.sections ?? []).map((s, i) => ({ id: s.id, sort: s.sort ?? i + 1, title: s.title ?? s.id })));
+    },
+    items: (req: RecordedRequest) => {
+      for (const c of tree) for (const s of c.sections) if (s.id === req.query.sectionId) return OK(s.items.map((it) => contentRecord(it, s.id, courseId)));
+      return OK([]);
+    },
+  };
+}
+
 export function serveTree(tree: ChapterSpec[], courseId = 'k1'): void {
-  fake().reply(PATHS.sections, (req: RecordedRequest) => {
-    if (req.query.courseId !== courseId) return OK([]);
-    if (req.query.parentId === '') return OK(tree.map((c, i) => ({ id: c.id, sort: c.sort ?? i + 1, title: c.title ?? c.id })));
-    const ch = tree.find((c) => c.id === req.query.parentId);
-    return OK((ch?.sections ?? []).map((s, i) => ({ id: s.id, sort: s.sort ?? i + 1, title: s.title ?? s.id })));
-  });
-  fake().reply(PATHS.items, (req: RecordedRequest) => {
-    for (const c of tree) for (const s of c.sections) if (s.id === req.query.sectionId) return OK(s.items.map((it) => contentRecord(it, s.id, courseId)));
-    return OK([]);
-  });
+  const a = treeAnswers(tree, courseId);
+  fake().reply(PATHS.sections, a.sections);
+  fake().reply(PATHS.items, a.items);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

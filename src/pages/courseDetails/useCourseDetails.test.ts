@@ -5,8 +5,9 @@ import { runInPage } from '@/composables/testPage';
 import { GLOBAL } from '@/common/session';
 import { ACHIEVEMENT, COURSE_DETAILS, EXTERNAL_LINKS, FILE_DETAILS, IMAGE_TEXT, PAYMENT, START_EXAM, VIDEO_PLAY2 } from '@/common/routes';
 import { fake } from '../../../tests/fake';
-import { useCourseDetails } from './useCourseDetails';
-import { NOT_ENROLLED, NOW, OK, PATHS, at, course, enrolment, serveTree, type ChapterSpec } from '@/components/courseList/fixture';
+import { WALK_IN_FLIGHT, useCourseDetails } from './useCourseDetails';
+import type { RecordedRequest } from '@/platform/fake';
+import { NOT_ENROLLED, NOW, OK, PATHS, at, course, enrolment, serveTree, treeAnswers, type ChapterSpec } from '@/components/courseList/fixture';
 
 function details(query: Record<string, string> = { id: 'k1', source: '1' }, now = NOW) {
   const run = runInPage(COURSE_DETAILS, () => useCourseDetails(() => now), query);
@@ -70,15 +71,81 @@ describe('course details: loading', () => {
     expect(fake().requests.filter((r) => r.path === PATHS.sections)).toHaveLength(6);
   });
 
-  it('walks the tree one request at a time, chapter by chapter and section by section', async () => {
-    serveTree(TREE);
-    fake().reply(PATHS.enrolment, NOT_ENROLLED);
-    details();
-    await flushPromises();
-    const walk = fake()
-      .requests.filter((r) => r.path === PATHS.sections || r.path === PATHS.items)
-      .map((r) => (r.path === PATHS.sections ? 'chapter:' + r.query.parentId : 'section:' + r.query.sectionId));
-    expect(walk).toEqual(['chapter:', 'chapter:ch1', 'section:s1', 'chapter:ch2', 'section:s2', 'section:s3']);
+  describe('the tree walk', () => {
+    // six chapters of two sections; the one exam, still pending, is in the very last section
+    const BIG: ChapterSpec[] = Array.from({ length: 6 }, (_, c) => ({
+      id: `ch${c}`,
+      sections: [0, 1].map((s) => ({
+        id: `s${c}-${s}`,
+        items: c === 5 && s === 1 ? [{ id: 'e1', contentType: 6, rateStatus: 0 }] : [{ id: `v${c}-${s}`, contentType: 0 }],
+      })),
+    }));
+    /** Serves BIG, holding each walk request until the test lets its answer go. */
+    function gatedTree() {
+      const a = treeAnswers(BIG);
+      const gates: { name: string; go: (fail?: boolean) => void }[] = [];
+      const flight = { now: 0, most: 0 };
+      const gated = (answer: (req: RecordedRequest) => unknown) => (req: RecordedRequest) =>
+        req.query.parentId === ''
+          ? answer(req)
+          : (new Promise((ok) => {
+              flight.now += 1;
+              flight.most = Math.max(flight.most, flight.now);
+              gates.push({
+                name: req.query.parentId ?? req.query.sectionId!,
+                go: (fail) => {
+                  flight.now -= 1;
+                  ok(fail ? { fail: 'offline' } : answer(req));
+                },
+              });
+            }) as never);
+      fake().reply(PATHS.sections, gated(a.sections) as never);
+      fake().reply(PATHS.items, gated(a.items) as never);
+      return { gates, flight };
+    }
+    const walked = () => sent(PATHS.sections).filter((r) => r.query.parentId !== '').length + sent(PATHS.items).length;
+
+    it(`asks for every chapter and section once, at most ${WALK_IN_FLIGHT} at a time, in tree order; the prompt waits for the last`, async () => {
+      const { gates, flight } = gatedTree();
+      fake().reply(PATHS.enrolment, enrolment({ endDate: at(5) }));
+      const d = details();
+      await flushPromises();
+      const order: string[] = [];
+      while (gates.length) {
+        expect(flight.now).toBeLessThanOrEqual(WALK_IN_FLIGHT);
+        expect(d.view.value.promptCode).toBe(-1);
+        const g = gates.shift()!;
+        order.push(g.name);
+        g.go();
+        await flushPromises();
+      }
+      expect(flight.most).toBe(WALK_IN_FLIGHT);
+      // the chapters' sections first (asked for as the chapter list came), then each section's items
+      expect(order).toEqual([...BIG.map((c) => c.id), ...BIG.flatMap((c) => c.sections.map((s) => s.id))]);
+      expect(walked()).toBe(18);
+      expect(d.view.value.promptCode).toBe(1);
+      expect(d.examPending.value).toBe(true);
+    });
+
+    it('a transport failure in the middle starts no further request and leaves the prompt as it was', async () => {
+      const { gates } = gatedTree();
+      fake().reply(PATHS.enrolment, enrolment({ endDate: at(5) }));
+      const d = details();
+      await flushPromises();
+      gates.shift()!.go();
+      await flushPromises();
+      gates.shift()!.go(true);
+      await flushPromises();
+      const asked = walked();
+      while (gates.length) {
+        gates.shift()!.go();
+        await flushPromises();
+      }
+      expect(walked()).toBe(asked);
+      expect(asked).toBeLessThan(18);
+      expect(d.view.value.promptCode).toBe(-1);
+      expect(d.chapters.value).toHaveLength(6);
+    });
   });
 
   const ONLY_VIDEO: ChapterSpec[] = [{ id: 'ch1', sections: [{ id: 's1', items: [{ id: 'v1', contentType: 0 }] }] }];

@@ -20,12 +20,15 @@ import { applyEnrolment, computePrompt, hasEnded, initialView, notBegun, type En
 import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
 import { createResendable } from '@/common/resendable';
 import type { CreateOrderFields } from '@/common/api/course';
+import { limiter } from '@/common/utils/limit';
 
 export interface Chapter extends SectionRecord {
   open: boolean;
 }
 
 const SUCCESS = '成功';
+/** Requests of the tree walk in flight at once (a phone opens about six connections to a host). */
+export const WALK_IN_FLIGHT = 4;
 const ignore = (): void => {};
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
 
@@ -73,22 +76,29 @@ export function useCourseDetails(now: () => number = Date.now) {
     }, ignore);
   }
 
-  /** Visits every item of the course, one request at a time, for the exam flags; then the prompt. */
+  /**
+   * Visits every item of the course for the exam flags, then computes the prompt. Every chapter's
+   * sections and every section's items are asked for, a few requests in flight at a time: one at a
+   * time, a company's course of a thousand items took twenty seconds.
+   */
   async function walk(list: SectionRecord[]): Promise<void> {
-    try {
-      for (const chapter of list) {
-        const sections = await GetCourseSectionList({ courseId: courseId.value, parentId: chapter.id });
-        if (sections?.message !== SUCCESS || !Array.isArray(sections.result)) continue;
-        for (const section of sections.result) {
-          const items = await GetCourseContentList({ sectionId: section.id, userId: userId() });
-          if (items?.message !== SUCCESS || !Array.isArray(items.result)) continue;
-          for (const item of items.result) {
-            if (Number(item.contentType) !== CONTENT_TYPE.exam) continue;
-            hasExam.value = true;
-            if (Number(item.rateStatus) !== 2) examPending.value = true;
-          }
-        }
+    const run = limiter(WALK_IN_FLIGHT);
+    const visitSection = async (section: SectionRecord) => {
+      const items = await run(() => GetCourseContentList({ sectionId: section.id, userId: userId() }));
+      if (items?.message !== SUCCESS || !Array.isArray(items.result)) return;
+      for (const item of items.result) {
+        if (Number(item.contentType) !== CONTENT_TYPE.exam) continue;
+        hasExam.value = true;
+        if (Number(item.rateStatus) !== 2) examPending.value = true;
       }
+    };
+    const visitChapter = async (chapter: SectionRecord) => {
+      const sections = await run(() => GetCourseSectionList({ courseId: courseId.value, parentId: chapter.id }));
+      if (sections?.message !== SUCCESS || !Array.isArray(sections.result)) return;
+      await Promise.all(sections.result.map(visitSection));
+    };
+    try {
+      await Promise.all(list.map(visitChapter));
     } catch {
       // transport failure: the request layer has told the user; the prompt stays as it is
       return;

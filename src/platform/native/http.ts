@@ -1,6 +1,7 @@
 // Server requests through the phone's own HTTP stack (CapacitorHttp): no CORS between the app's
 // local origin and the server, and the system's certificate and proxy settings.
 import type { Http } from '../types';
+import { requestStarted } from '../quiet';
 
 /** The part of CapacitorHttp the transport uses. */
 export interface NativeHttpLike {
@@ -46,6 +47,7 @@ export function createNativeHttp(plugin: NativeHttpLike): Http {
       // The native time-outs bound the connection and each read; this one bounds the whole answer.
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs);
+        const ended = requestStarted();
         plugin
           .request({
             url,
@@ -60,7 +62,10 @@ export function createNativeHttp(plugin: NativeHttpLike): Http {
             (res) => resolve({ status: res.status, text: answerText(res.data) }),
             (err: unknown) => reject(err instanceof Error ? err : new Error(String(err))),
           )
-          .finally(() => clearTimeout(timer));
+          .finally(() => {
+            clearTimeout(timer);
+            ended();
+          });
       });
     },
   };

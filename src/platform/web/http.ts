@@ -1,6 +1,7 @@
 // The JSON transport over fetch, with the request time-out.
 import type { Http } from '../types';
 import { attachmentServiceURL, baseURL, documentFileHost, termsBaseURL } from '@/config';
+import { requestStarted } from '../quiet';
 import { askProbe, connectable } from './probe';
 
 const PLATFORM_ADDRESSES = [baseURL, termsBaseURL, documentFileHost, attachmentServiceURL];
@@ -10,11 +11,13 @@ export function createWebHttp(): Http {
     async send({ method, url, headers, body, timeoutMs }) {
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs);
+      const ended = requestStarted();
       try {
         const res = await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'omit', cache: 'no-store' });
         return { status: res.status, text: await res.text() };
       } finally {
         clearTimeout(timer);
+        ended();
       }
     },
     async check(url, timeoutMs) {

@@ -9,7 +9,7 @@ import { createWebShell } from './shell';
 import { createLazyWebPayment } from './paymentLoader';
 import { createWebImages } from './images';
 import { createLazyWebCamera } from './cameraLoader';
-import { createWebShare } from './share';
+import { createLazyWebShare } from './shareLoader';
 import { createLazyWebMedia } from './mediaLoader';
 import { createLazyWebFiles } from './filesLoader';
 import { createLazyWebClipboard } from './clipboardLoader';
@@ -50,7 +50,7 @@ export function createWebPlatform(appName: string): Platform {
     camera,
     imageFiles,
     permissions,
-    share: createWebShare(),
+    share: createLazyWebShare(),
     media: createLazyWebMedia(),
     files: createLazyWebFiles(),
     clipboard: createLazyWebClipboard(),

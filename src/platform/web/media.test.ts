@@ -9,7 +9,14 @@ class Element extends EventTarget {
   paused = true;
   readyState = 0;
   preload = '';
-  src = '';
+  /** Every address given to the element: each starts the file's download over. */
+  sources: string[] = [];
+  get src() {
+    return this.sources.at(-1) ?? '';
+  }
+  set src(v: string) {
+    this.sources.push(v);
+  }
   play() {
     this.paused = false;
     this.dispatchEvent(new Event('play'));
@@ -26,7 +33,12 @@ class Element extends EventTarget {
     this.dispatchEvent(new Event('ended'));
   }
   removeAttribute() {}
-  setAttribute() {}
+  getAttribute(name: string) {
+    return name === 'src' ? this.sources.at(-1) ?? null : null;
+  }
+  setAttribute(name: string, v: string) {
+    if (name === 'src') this.src = v;
+  }
   playsInline = false;
   load() {}
 }
@@ -105,5 +117,21 @@ describe('lazily loaded media player', () => {
     player.destroy();
     el.dispatchEvent(new Event('play'));
     expect(events).toEqual(['play']);
+  });
+
+  it('starts the file at once, before the driver has loaded, and the driver does not start it over', async () => {
+    vi.useRealTimers();
+    const { createLazyWebMedia } = await import('./mediaLoader');
+    const el = new Element();
+    const player = createLazyWebMedia().video(el as unknown as HTMLVideoElement, '/v.mp4', { start: 7 });
+    expect([el.sources, el.preload]).toEqual([['/v.mp4'], 'auto']);
+    // the file's length came before the driver: it still opens at the start position
+    el.readyState = 1;
+    el.dispatchEvent(new Event('loadedmetadata'));
+    player.play();
+    await vi.waitFor(() => expect(el.paused).toBe(false));
+    expect(el.sources).toEqual(['/v.mp4']);
+    expect(el.currentTime).toBe(7);
+    player.destroy();
   });
 });

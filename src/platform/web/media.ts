@@ -69,7 +69,13 @@ export function driveMediaElement(el: HTMLMediaElement, src: string, start = 0):
     return [name, fn] as const;
   });
   el.preload = 'auto';
-  el.src = src;
+  // the loader may have started the file already: setting it again would start it over
+  if (el.getAttribute('src') !== src) el.src = src;
+  // the position it opens at, when the file's length came before these listeners
+  else if (el.readyState >= 1 && pendingStart > 0) {
+    el.currentTime = pendingStart;
+    pendingStart = 0;
+  }
 
   return {
     get position() {

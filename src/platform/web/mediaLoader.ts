@@ -63,7 +63,12 @@ function lazyPlayer(make: (d: Driver) => MediaPlayer, start: number): MediaPlaye
 
 export function createLazyWebMedia(): Media {
   return {
-    video: (el, src, opts) => lazyPlayer((d) => d.createWebMedia().video(el, src, opts), opts?.start ?? 0),
+    video: (el, src, opts) => {
+      // the file starts loading now, beside the player's code, not after it
+      el.preload = 'auto';
+      el.setAttribute('src', src);
+      return lazyPlayer((d) => d.createWebMedia().video(el, src, opts), opts?.start ?? 0);
+    },
     audio: (src, opts) => lazyPlayer((d) => d.createWebMedia().audio(src, opts), opts?.start ?? 0),
   };
 }

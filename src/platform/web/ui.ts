@@ -1,5 +1,6 @@
 // Toasts and modals over the UI kit, which loads apart from the entry (see uiKit.ts).
 import type { Ui } from '../types';
+import { whenQuiet } from '../quiet';
 
 type Kit = typeof import('./uiKit');
 let kit: Promise<Kit> | null = null;
@@ -12,20 +13,13 @@ function loadKit(): Promise<Kit> {
   return kit;
 }
 
-/** Time after the first render before the kit loads in the background. */
-const KIT_AFTER_MS = 3000;
-
 /**
- * Loads the kit in the background a while after the first page has drawn, when the phone is idle:
- * off the way of that page's own files and answers (an idle moment comes as soon as the page waits
- * for the network), yet early enough that a later toast shows at once. One sooner loads it then.
+ * Loads the kit in the background once the first page has drawn and the network has been quiet a
+ * while, at an idle moment: off the way of that page's own files and answers, yet early enough
+ * that a later toast shows at once. One sooner loads it then.
  */
 export function preloadUiKit(): void {
-  const load = () => void loadKit().catch(() => {});
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else load();
-  }, KIT_AFTER_MS);
+  void whenQuiet().then(() => loadKit().catch(() => {}));
 }
 
 export function createWebUi(): Ui {

@@ -51,7 +51,7 @@ describe('news list', () => {
   it('asks for the category, titles the page by type and shows rows with plain excerpts', async () => {
     fake().reply(BY_TYPE, { tag: 0, message: '', result: [news(1), news(2, { newsContent: '<p><img src="/a.png"></p>' })] });
     const w = await openPage(NEWS_LIST, newsList, { id: 'k1', type: '1' });
-    expect(fake().requests.filter((r) => r.path === BY_TYPE).map((r) => r.query)).toEqual([{ classId: 'k1' }]);
+    expect(fake().requests.filter((r) => r.path === BY_TYPE).map((r) => r.query)).toEqual([{ classId: 'k1', pageIndex: '1', pageSize: '20', contentLength: '120' }]);
     expect(w.find('.tk-navbar').text()).toContain('中心动态');
     expect(w.find('.tk-navbox').exists()).toBe(false);
     const rows = w.findAll('[data-test="news"]');
@@ -80,6 +80,76 @@ describe('news list', () => {
     const w = await openPage(NEWS_LIST, newsList, { id: 'k1', type: '0' });
     expect(w.findAll('[data-test="news"]')).toHaveLength(0);
     expect(w.find('.tk-nodata').text()).toBe('暂无数据');
+  });
+
+  describe('a page at a time', () => {
+    // the end of the list coming near the screen, as the browser reports it
+    const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    const nearEnd = async () => {
+      observers.forEach((cb) => cb([{ isIntersecting: true }]));
+      await flushPromises();
+    };
+    beforeEach(() => {
+      observers.length = 0;
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+            observers.push(cb);
+          }
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+    const shown = (w: Awaited<ReturnType<typeof openPage>>) => w.findAll('[data-test="news"]').map((r) => r.find('.tk-newsrow__title').text());
+    const asked = () => fake().requests.filter((r) => r.path === BY_TYPE).map((r) => r.query.pageIndex);
+
+    it('a server that pages: the next page as the end nears, none past the total', async () => {
+      const all = Array.from({ length: 45 }, (_, i) => news(i + 1));
+      fake().reply(BY_TYPE, (req: { query: Record<string, string> }) => {
+        const p = Number(req.query.pageIndex);
+        return { tag: 1, message: '成功', result: all.slice((p - 1) * 20, p * 20), totalCount: 45 };
+      });
+      const w = await openPage(NEWS_LIST, newsList, { id: 'k1', type: '1' });
+      expect(shown(w)).toEqual(all.slice(0, 20).map((n) => n.title));
+      await nearEnd();
+      await nearEnd();
+      expect(shown(w)).toEqual(all.map((n) => n.title));
+      await nearEnd();
+      expect(asked()).toEqual(['1', '2', '3']);
+    });
+
+    it('a server that sends everything: 20 rows drawn first, then 20 more each time, at most 200, one request', async () => {
+      fake().reply(BY_TYPE, { tag: 1, message: '成功', result: Array.from({ length: 250 }, (_, i) => news(i + 1)) });
+      const w = await openPage(NEWS_LIST, newsList, { id: 'k1', type: '1' });
+      expect(shown(w)).toHaveLength(20);
+      await nearEnd();
+      expect(shown(w)).toHaveLength(40);
+      for (let i = 0; i < 12; i++) await nearEnd();
+      expect(shown(w)).toEqual(Array.from({ length: 200 }, (_, i) => `新闻${i + 1}`));
+      expect(asked()).toEqual(['1']);
+    });
+
+    it('a failed next page adds nothing and is asked for again at the next approach', async () => {
+      let fail = false;
+      fake().reply(BY_TYPE, (req: { query: Record<string, string> }) => {
+        const p = Number(req.query.pageIndex);
+        if (p === 2 && !fail) {
+          fail = true;
+          return { fail: 'offline' };
+        }
+        return { tag: 1, message: '成功', result: Array.from({ length: 20 }, (_, i) => news((p - 1) * 20 + i + 1)), totalCount: 40 };
+      });
+      const w = await openPage(NEWS_LIST, newsList, { id: 'k1', type: '1' });
+      await nearEnd();
+      expect(shown(w)).toHaveLength(20);
+      await nearEnd();
+      expect(shown(w)).toHaveLength(40);
+      expect(asked()).toEqual(['1', '2', '2']);
+    });
   });
 
   it('shows 暂无数据 until the answer arrives', async () => {
