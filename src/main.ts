@@ -1,5 +1,6 @@
 // Start: pick the platform, hydrate the store, register what every page uses, mount, open the entry page.
 import { createApp } from 'vue';
+import './app/theme.css';
 import './app/base.css';
 import App from './app/App.vue';
 import { APP_NAME, ENTRY_ROUTE } from './config';
