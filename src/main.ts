@@ -11,6 +11,7 @@ import { installPlatform, shell } from './platform';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
+import { refreshSystemTextScale, startTextSize } from './common/look';
 // The news operations ride in the start bundle: the home page (where most starts end) needs them,
 // and as a chunk of their own they were a seventh file in its first wave, one more than a phone
 // fetches from a host at once.
@@ -26,6 +27,8 @@ async function start() {
     ch.port2.postMessage(null);
   });
   installPlatform(await createPlatform(APP_NAME));
+  // the first page is drawn at the chosen text size (a shell's answer is not waited for long)
+  await Promise.race([startTextSize(), new Promise((r) => setTimeout(r, 300))]);
   // The page of a deep link starts loading now, beside the app's own start, not after the mount.
   const link = shell().initialLocation();
   if (link && isRoute(link.route) && link.route !== ENTRY_ROUTE) void pageLoader(link.route)?.().catch(() => {});
@@ -45,7 +48,10 @@ async function start() {
     if (top) shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
   });
   shell().onBack(onBackKey);
-  shell().onVisibility((visible) => nav.setAppVisible(visible));
+  shell().onVisibility((visible) => {
+    nav.setAppVisible(visible);
+    if (visible) void refreshSystemTextScale();
+  });
   // A page asked for by its address while the app runs (a hash typed into the address bar) opens
   // with its query as a deep link's does, on top of the pages open, so back returns to them.
   shell().onLink((route, query) => {

@@ -56,6 +56,8 @@ export const clipboard: Platform['clipboard'] = {
   prepare: () => need().clipboard.prepare(),
 };
 
+export const textZoom: Platform['textZoom'] = { preferred: () => need().textZoom.preferred() };
+
 export const webPages: Platform['webPages'] = {
   framing: (url) => need().webPages.framing(url),
   openOutside: (url) => need().webPages.openOutside(url),

@@ -55,6 +55,9 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   clipboard: FakeClipboard;
   webPages: FakeWebPages;
+  /** What textZoom.preferred answers: the phone's font scale (1 at start). */
+  systemTextScale: number;
+  textZoom: Platform['textZoom'];
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -101,6 +104,8 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     files: createFakeFiles(),
     clipboard: createFakeClipboard(),
     webPages: createFakeWebPages(),
+    systemTextScale: 1,
+    textZoom: { preferred: async () => p.systemTextScale },
     pickedImage: FAKE_PICTURE,
     picks: 0,
     camera: createFakeCamera(),

@@ -34,5 +34,7 @@ export function createWebPlatform(appName: string): Platform {
     files: createLazyWebFiles(),
     clipboard: createLazyWebClipboard(),
     webPages: createWebPages(),
+    // a browser keeps the system's text size to itself; its own zoom enlarges the page as a whole
+    textZoom: { preferred: async () => 1 },
   };
 }
