@@ -208,6 +208,12 @@ async function check(page: Page, look: Look, route: string, query: Query, open?:
   }));
   await test.info().attach('axe-violations', { body: JSON.stringify({ route, look: look.name, violations }), contentType: 'application/json' });
   await page.screenshot({ path: test.info().outputPath('page.png') });
+  // A11Y_SHOTS=<folder>: every page's picture by look and route, to look them over side by side
+  if (process.env.A11Y_SHOTS) {
+    const name = `${route.replaceAll('/', '_')}${test.info().title.includes(',') ? `_${test.info().title.split(', ')[1]!.replaceAll(' ', '_')}` : ''}`;
+    fs.mkdirSync(`${process.env.A11Y_SHOTS}/${look.name}`, { recursive: true });
+    fs.copyFileSync(test.info().outputPath('page.png'), `${process.env.A11Y_SHOTS}/${look.name}/${name}.png`);
+  }
   expect(violations, JSON.stringify(violations, null, 1)).toEqual([]);
   // with zooming allowed, a page wider than the screen would make the browser shrink it to fit
   // (at 特大 too: larger text must wrap, not push the page wider), and iOS zooms into a text
