@@ -39,6 +39,7 @@ describe('text size', () => {
     await startTextSize();
     expect(storedTextSize()).toBe('standard');
     expect(drawnScale()).toBe('1');
+    expect(document.documentElement.hasAttribute('data-large-text')).toBe(false);
   });
 
   it('a choice is kept and drawn at once; a changed phone scale is read again', async () => {
@@ -47,6 +48,7 @@ describe('text size', () => {
     setTextSize('xlarge');
     expect(fake().memory.get(TEXT_SIZE)).toBe('"xlarge"');
     expect(drawnScale()).toBe('1.3');
+    expect(document.documentElement.hasAttribute('data-large-text')).toBe(true);
     setTextSize('standard');
     fake().systemTextScale = 1.2;
     await refreshSystemTextScale();

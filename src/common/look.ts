@@ -34,8 +34,14 @@ export function effectiveTextScale(size: TextSize, system: number): number {
 
 let systemScale = 1;
 
+/**
+ * Sets the scale, and marks the root `data-large-text` above the standard size: lines that end
+ * in an ellipsis at the standard size (dates, level labels) may wrap there instead.
+ */
 function apply(): void {
-  document.documentElement.style.setProperty('--tk-text-scale', String(effectiveTextScale(storedTextSize(), systemScale)));
+  const scale = effectiveTextScale(storedTextSize(), systemScale);
+  document.documentElement.style.setProperty('--tk-text-scale', String(scale));
+  document.documentElement.toggleAttribute('data-large-text', scale > 1);
 }
 
 /** Keeps the worker's choice and draws every page at it at once. */
