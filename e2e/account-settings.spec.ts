@@ -107,4 +107,7 @@ test('字体大小: 特大 enlarges every text 1.3 times, is kept, and is in pla
   await page.reload();
   expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--tk-text-scale'))).toBe('1.3');
   await expect(onPage(page, SETTINGS).getByRole('button', { name: /字体大小/ })).toContainText('特大');
+  // the personal centre offers the same choice (the settings page has no way in from the app)
+  await openApp(page, 'pages/user/user/user');
+  await expect(onPage(page, 'pages/user/user/user').locator('[data-test=text-size]')).toContainText('特大');
 });
