@@ -254,6 +254,10 @@ for (const look of LOOKS) {
       await check(page, look, 'pages/courseDetails/courseDetails', { id: COURSE_DEMO.hazchem, source: '1' });
     });
 
+    test('pages/user/settingUp/settingUp, the text-size chooser', async ({ page, demo: _demo }) => {
+      await check(page, look, 'pages/user/settingUp/settingUp', {}, () => tapFor('[data-test=text-size]')(page));
+    });
+
     test.describe('on an iPhone', () => {
       test.use({ userAgent: IPHONE_UA });
       // there the homework's attachment is offered in a popup to copy, not downloaded
