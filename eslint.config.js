@@ -22,6 +22,7 @@ const up = (layers, why) => ({ group: layers.flatMap((l) => [`@/${l}/*`, `@/${l}
 // src/app is the top: only main.ts starts it. The build settings sit below every layer in src/config.ts.
 const app = { group: ['@/app/*', '@/app', '**/app/*'], message: 'src/app is the top of the app; read the build settings from @/config.' };
 const apart = { group: ['@/*', '**/src/*/**'], message: 'The reference server shares no code with the app.' };
+const COLOUR_WHY = 'Colours come from the theme: var(--tk-…) in styles and attributes, themeColour() for drawing code.';
 const ALL_LAYERS = ['app', 'pages', 'components', 'composables', 'study', 'exam', 'common', 'platform', 'pdf-viewer'];
 
 export default [
@@ -125,8 +126,18 @@ export default [
       ],
     },
   },
+  // Colours come from the theme (src/app/theme.css): a colour written out in code would stay the
+  // same in the dark appearance. Styles are held by stylelint (stylelint.config.mjs).
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\))\\s*$/]', message: COLOUR_WHY }],
+      'vue/no-restricted-static-attribute': ['error', { key: '/(color|fill|stroke)$/', value: '/^\\s*(#|rgba?\\(|hsla?\\()/', message: COLOUR_WHY }],
+    },
+  },
   // Tools, server and tests run in Node and may print.
-  { files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'], rules: { 'no-console': 'off' } },
+  { files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.{js,ts}'], rules: { 'no-console': 'off' } },
   // Playwright fixtures without dependencies are written with an empty pattern.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off' } },
 ];

@@ -4,6 +4,8 @@ import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
 interface Checked {
   route: string;
+  /** light, dark or 特大 */
+  look?: string;
   violations: { id: string; nodes: string[] }[];
 }
 
@@ -17,11 +19,16 @@ export default class AxeSummary implements Reporter {
 
   onEnd(): void {
     if (!this.checked.length) return;
-    const routes = new Set(this.checked.map((c) => c.route));
-    const rules = this.checked.reduce((n, c) => n + c.violations.length, 0);
-    const nodes = this.checked.reduce((n, c) => n + c.violations.reduce((m, v) => m + v.nodes.length, 0), 0);
-    console.log(`\naccessibility: ${routes.size} pages checked (${this.checked.length} states), ${rules} violations (${nodes} elements)`);
-    for (const c of this.checked) for (const v of c.violations) console.log(`  ${c.route}: ${v.id} (${v.nodes.length})`);
+    const looks = [...new Set(this.checked.map((c) => c.look ?? 'light'))];
+    console.log('');
+    for (const look of looks) {
+      const checked = this.checked.filter((c) => (c.look ?? 'light') === look);
+      const routes = new Set(checked.map((c) => c.route));
+      const rules = checked.reduce((n, c) => n + c.violations.length, 0);
+      const nodes = checked.reduce((n, c) => n + c.violations.reduce((m, v) => m + v.nodes.length, 0), 0);
+      console.log(`accessibility (${look}): ${routes.size} pages checked (${checked.length} states), ${rules} violations (${nodes} elements)`);
+      for (const c of checked) for (const v of c.violations) console.log(`  ${c.route}: ${v.id} (${v.nodes.length})`);
+    }
   }
 
   printsToStdio(): boolean {

@@ -182,8 +182,19 @@ const CASES: Record<string, Case> = {
   },
 };
 
+/**
+ * The looks every page is checked in: the system's light and dark appearance, and the largest
+ * text size (特大) the worker can choose under settings.
+ */
+const LOOKS = [
+  { name: 'light', colorScheme: 'light', textSize: null },
+  { name: 'dark', colorScheme: 'dark', textSize: null },
+  { name: '特大', colorScheme: 'light', textSize: 'xlarge' },
+] as const;
+type Look = (typeof LOOKS)[number];
+
 /** Opens a page at its route, brings up its popup, runs axe and checks that nothing fails. */
-async function check(page: Page, route: string, query: Query, open?: () => Promise<void>): Promise<void> {
+async function check(page: Page, look: Look, route: string, query: Query, open?: () => Promise<void>): Promise<void> {
   const qs = new URLSearchParams(query).toString();
   await page.goto(route === 'pages/init/init' ? '/' : `/#/${route}${qs ? `?${qs}` : ''}`);
   // the page's data has arrived when the network is quiet (media pages keep streaming: then go on)
@@ -196,11 +207,18 @@ async function check(page: Page, route: string, query: Query, open?: () => Promi
     impact: v.impact,
     nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
   }));
-  await test.info().attach('axe-violations', { body: JSON.stringify({ route, violations }), contentType: 'application/json' });
+  await test.info().attach('axe-violations', { body: JSON.stringify({ route, look: look.name, violations }), contentType: 'application/json' });
   await page.screenshot({ path: test.info().outputPath('page.png') });
+  // A11Y_SHOTS=<folder>: every page's picture by look and route, to look them over side by side
+  if (process.env.A11Y_SHOTS) {
+    const name = `${route.replaceAll('/', '_')}${test.info().title.includes(',') ? `_${test.info().title.split(', ')[1]!.replaceAll(' ', '_')}` : ''}`;
+    fs.mkdirSync(`${process.env.A11Y_SHOTS}/${look.name}`, { recursive: true });
+    fs.copyFileSync(test.info().outputPath('page.png'), `${process.env.A11Y_SHOTS}/${look.name}/${name}.png`);
+  }
   expect(violations, JSON.stringify(violations, null, 1)).toEqual([]);
-  // with zooming allowed, a page wider than the screen would make the browser shrink it to fit,
-  // and iOS zooms into a text field under 16px when it gets focus
+  // with zooming allowed, a page wider than the screen would make the browser shrink it to fit
+  // (at 特大 too: larger text must wrap, not push the page wider), and iOS zooms into a text
+  // field under 16px when it gets focus
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
   const smallFields = await page.$$eval('input:not([type=range]):not([type=checkbox]):not([type=radio]), textarea', (els) =>
     els.filter((e) => e.getClientRects().length && parseFloat(getComputedStyle(e).fontSize) < 16).map((e) => e.outerHTML.slice(0, 80)),
@@ -208,31 +226,47 @@ async function check(page: Page, route: string, query: Query, open?: () => Promi
   expect(smallFields).toEqual([]);
 }
 
-test.describe('every page passes the WCAG 2.1 A/AA rules', () => {
-  test('the table covers every route of the registry', () => {
-    const routes = registryRoutes();
-    expect(routes).toHaveLength(57);
-    expect(Object.keys(CASES).sort()).toEqual(routes.sort());
-  });
-
-  for (const [route, c] of Object.entries(CASES)) {
-    test(route, async ({ page, demo, server }) => {
-      await check(page, route, c.query ? await c.query(demo, server.url) : {}, c.open && (() => c.open!(page, demo)));
-    });
-  }
-
-  // finished, its period over: the results button and the enrolment's own lines
-  test('pages/courseDetails/courseDetails, a finished course', async ({ page }) => {
-    await check(page, 'pages/courseDetails/courseDetails', { id: COURSE_DEMO.hazchem, source: '1' });
-  });
-
-  test.describe('on an iPhone', () => {
-    test.use({ userAgent: IPHONE_UA });
-    // there the homework's attachment is offered in a popup to copy, not downloaded
-    test('pages/sumperMarkClass/imageText/imageText, a homework item', async ({ page, demo }) => {
-      await check(page, 'pages/sumperMarkClass/imageText/imageText', { ...itemQuery(demo, I.homework), contentType: String(item(demo, I.homework).contentType) }, () =>
-        tapFor('.tk-imgtext__download')(page),
-      );
-    });
-  });
+test('the table covers every route of the registry', () => {
+  const routes = registryRoutes();
+  expect(routes).toHaveLength(57);
+  expect(Object.keys(CASES).sort()).toEqual(routes.sort());
 });
+
+for (const look of LOOKS) {
+  test.describe(`every page passes the WCAG 2.1 A/AA rules (${look.name})`, () => {
+    test.use({ colorScheme: look.colorScheme });
+    if (look.textSize) {
+      const size = look.textSize;
+      test.beforeEach(async ({ page }) => {
+        await page.addInitScript((v) => {
+          if (window.top === window) localStorage.setItem('textSize', JSON.stringify(v));
+        }, size);
+      });
+    }
+
+    for (const [route, c] of Object.entries(CASES)) {
+      test(route, async ({ page, demo, server }) => {
+        await check(page, look, route, c.query ? await c.query(demo, server.url) : {}, c.open && (() => c.open!(page, demo)));
+      });
+    }
+
+    // finished, its period over: the results button and the enrolment's own lines
+    test('pages/courseDetails/courseDetails, a finished course', async ({ page }) => {
+      await check(page, look, 'pages/courseDetails/courseDetails', { id: COURSE_DEMO.hazchem, source: '1' });
+    });
+
+    test('pages/user/settingUp/settingUp, the text-size chooser', async ({ page, demo: _demo }) => {
+      await check(page, look, 'pages/user/settingUp/settingUp', {}, () => tapFor('[data-test=text-size]')(page));
+    });
+
+    test.describe('on an iPhone', () => {
+      test.use({ userAgent: IPHONE_UA });
+      // there the homework's attachment is offered in a popup to copy, not downloaded
+      test('pages/sumperMarkClass/imageText/imageText, a homework item', async ({ page, demo }) => {
+        await check(page, look, 'pages/sumperMarkClass/imageText/imageText', { ...itemQuery(demo, I.homework), contentType: String(item(demo, I.homework).contentType) }, () =>
+          tapFor('.tk-imgtext__download')(page),
+        );
+      });
+    });
+  });
+}

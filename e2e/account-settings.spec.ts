@@ -82,3 +82,32 @@ test('rows lead to their pages', async ({ page, server }, info) => {
     await expectRoute(page, SETTINGS);
   }
 });
+
+test('字体大小: 特大 enlarges every text 1.3 times, is kept, and is in place from the first page of the next start', async ({ page, server }, info) => {
+  const phone = newPhone(info.workerIndex);
+  await registerByApi(server.url, phone, 'Secret2026');
+  await presetApiSignIn(page, server.url, phone, 'Secret2026');
+  await openApp(page, SETTINGS);
+  const s = onPage(page, SETTINGS);
+  const row = s.getByRole('button', { name: /字体大小/ });
+  await expect(row).toContainText('标准');
+  const labelSize = () => s.locator('.tk-settings__label').first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  const standard = await labelSize();
+
+  await row.click();
+  const chooser = page.getByRole('radiogroup', { name: '字体大小' });
+  await expect(chooser.getByRole('radio', { name: '标准' })).toHaveAttribute('aria-checked', 'true');
+  await chooser.getByRole('radio', { name: '特大' }).click();
+  await expect(chooser).toBeHidden();
+  await expect(row).toContainText('特大');
+  expect(await labelSize()).toBeCloseTo(standard * 1.3, 1);
+  expect(await page.evaluate(() => localStorage.getItem('textSize'))).toBe('"xlarge"');
+
+  // the next start draws its first page at that size, before any page has run
+  await page.reload();
+  expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--tk-text-scale'))).toBe('1.3');
+  await expect(onPage(page, SETTINGS).getByRole('button', { name: /字体大小/ })).toContainText('特大');
+  // the personal centre offers the same choice (the settings page has no way in from the app)
+  await openApp(page, 'pages/user/user/user');
+  await expect(onPage(page, 'pages/user/user/user').locator('[data-test=text-size]')).toContainText('特大');
+});

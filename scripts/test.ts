@@ -13,6 +13,8 @@ interface Step {
 const bin = (name: string) => `node_modules/.bin/${name}`;
 const steps: Step[] = [
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
+  // no colour written out in a style outside the theme
+  { name: 'lint styles', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}'] },
   { name: 'type-check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'unit and server tests', cmd: bin('vitest'), args: ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'] },
   { name: 'build', cmd: bin('vite'), args: ['build'], env: { VITE_BASE_URL: '' } },

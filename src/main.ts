@@ -1,5 +1,6 @@
 // Start: pick the platform, hydrate the store, register what every page uses, mount, open the entry page.
 import { createApp } from 'vue';
+import './app/theme.css';
 import './app/base.css';
 import App from './app/App.vue';
 import { APP_NAME, ENTRY_ROUTE } from './config';
@@ -12,6 +13,7 @@ import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
 import { keepStack, keptStackFor } from './app/stackMemory';
+import { refreshSystemTextScale, startTextSize } from './common/look';
 // The news operations ride in the start bundle: the home page (where most starts end) needs them,
 // and as a chunk of their own they were a seventh file in its first wave, one more than a phone
 // fetches from a host at once.
@@ -27,6 +29,8 @@ async function start() {
     ch.port2.postMessage(null);
   });
   installPlatform(await createPlatform(APP_NAME));
+  // the first page is drawn at the chosen text size (a shell's answer is not waited for long)
+  await Promise.race([startTextSize(), new Promise((r) => setTimeout(r, 300))]);
   // The page of a deep link starts loading now, beside the app's own start, not after the mount.
   const link = shell().initialLocation();
   if (link && isRoute(link.route) && link.route !== ENTRY_ROUTE) void pageLoader(link.route)?.().catch(() => {});
@@ -49,7 +53,10 @@ async function start() {
     keepStack(nav.stack);
   });
   shell().onBack(onBackKey);
-  shell().onVisibility((visible) => nav.setAppVisible(visible));
+  shell().onVisibility((visible) => {
+    nav.setAppVisible(visible);
+    if (visible) void refreshSystemTextScale();
+  });
   // App-wide, so registered by the start before any page: made later, it would fall inside
   // whichever page's visit was showing when the outbox woke.
   shell().onOnline(flushReportOutbox);

@@ -6,3 +6,5 @@ export const TOKEN = 'token';
 export const USER_DATA = 'userData';
 /** The server's bearer session of this sign-in; kept apart from the record on purpose. */
 export const SESSION_TOKEN = 'sessionToken';
+/** The worker's text size under settings: 'standard', 'large' or 'xlarge'; kept across sign-outs. */
+export const TEXT_SIZE = 'textSize';

@@ -40,10 +40,15 @@ describe('radar from an analysis reply', () => {
 
 describe('chart options', () => {
   it('draw three rings at radius 90 with filled circles and a 0.77 area, series "分析结果"', () => {
-    const o = radarOption(radarFrom([stat('安全管理知识', 2, 1), stat('安全意识', 0, 0)]));
+    const look = { label: 'var-label', grid: 'var-grid', rings: ['ring-1', 'ring-2'] as [string, string], series: 'var-series', textScale: 1.3 };
+    const o = radarOption(radarFrom([stat('安全管理知识', 2, 1), stat('安全意识', 0, 0)]), look);
     expect(o.radar).toMatchObject({ radius: 90, splitNumber: 3, indicator: [{ name: '安全管理知识', max: 2 }, { name: '安全意识', max: 1 }] });
     expect(o.series[0]).toMatchObject({ type: 'radar', name: '分析结果', symbol: 'circle', areaStyle: { opacity: 0.77 } });
     expect(o.series[0]!.data[0]!.value).toEqual([1, 0]);
+    // the theme's colours as given, the labels at the text scale
+    expect(o.radar.axisName).toMatchObject({ color: 'var-label', fontSize: 16 });
+    expect(o.radar.splitArea.areaStyle.color).toEqual(['ring-1', 'ring-2']);
+    expect(o.series[0]).toMatchObject({ itemStyle: { color: 'var-series' }, areaStyle: { color: 'var-series' } });
   });
 
   it('wraps long axis labels', () => {

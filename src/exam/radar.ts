@@ -53,8 +53,18 @@ export function wrapLabel(text: string, width = 4): string {
   return lines.join('\n');
 }
 
+/** The chart's colours, read from the theme where it is drawn (they follow the dark appearance). */
+export interface RadarLook {
+  label: string;
+  grid: string;
+  rings: [string, string];
+  series: string;
+  /** The text scale the labels are drawn at. */
+  textScale: number;
+}
+
 /** The chart options: three rings, radius 90 px, filled circles on the values, area 0.77 opaque. */
-export function radarOption(data: RadarData) {
+export function radarOption(data: RadarData, look: RadarLook) {
   return {
     animation: false,
     tooltip: { show: false },
@@ -63,10 +73,10 @@ export function radarOption(data: RadarData) {
       center: ['50%', '50%'],
       splitNumber: 3,
       indicator: data.axes.map((a) => ({ name: a.name, max: a.max })),
-      axisName: { color: '#333', fontSize: 12, formatter: (name?: string) => wrapLabel(name ?? '') },
-      splitLine: { lineStyle: { color: '#d8e9e0' } },
-      splitArea: { areaStyle: { color: ['#fff', '#f4faf7'] } },
-      axisLine: { lineStyle: { color: '#d8e9e0' } },
+      axisName: { color: look.label, fontSize: Math.round(12 * look.textScale), formatter: (name?: string) => wrapLabel(name ?? '') },
+      splitLine: { lineStyle: { color: look.grid } },
+      splitArea: { areaStyle: { color: [...look.rings] } },
+      axisLine: { lineStyle: { color: look.grid } },
     },
     series: [
       {
@@ -74,9 +84,9 @@ export function radarOption(data: RadarData) {
         name: SERIES_NAME,
         symbol: 'circle',
         symbolSize: 5,
-        itemStyle: { color: '#137f51' },
-        lineStyle: { color: '#137f51', width: 1 },
-        areaStyle: { color: '#137f51', opacity: 0.77 },
+        itemStyle: { color: look.series },
+        lineStyle: { color: look.series, width: 1 },
+        areaStyle: { color: look.series, opacity: 0.77 },
         data: [{ name: SERIES_NAME, value: [...data.values] }],
       },
     ],

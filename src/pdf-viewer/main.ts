@@ -1,5 +1,6 @@
 // The local PDF viewer page: shows the PDF at the address in its `file` parameter. Only
 // documents of the platform's own servers are opened; the renderer loads after that check.
+import '../app/theme.css';
 import './viewer.css';
 import { isAddressOf } from '@/common/utils/web-address';
 import { PDF_VIEWER_TOUCH } from '@/study/documents';

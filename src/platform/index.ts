@@ -58,6 +58,7 @@ export const clipboard: Platform['clipboard'] = {
 
 /** Full-screen landscape video, where the platform has it. */
 export const orientation = (): Platform['orientation'] => need().orientation;
+export const textZoom: Platform['textZoom'] = { preferred: () => need().textZoom.preferred() };
 
 export const webPages: Platform['webPages'] = {
   framing: (url) => need().webPages.framing(url),

@@ -362,6 +362,14 @@ export interface Downloads {
   list(): Promise<SavedCopy[]>;
   /** Bytes the copies take (partials included) and bytes still free for them (null when unknown). */
   space(): Promise<{ used: number; free: number | null }>;
+/** The phone's own text size (its accessibility font scale). */
+export interface TextZoom {
+  /**
+   * The system's preferred text scale (1 is 100 %), read anew on each call; 1 where the host
+   * cannot tell (a browser). The web view itself then draws text at 100 %: the app applies the
+   * scale through its text sizes, so that it can keep it within what its pages are laid out for.
+   */
+  preferred(): Promise<number>;
 }
 
 export interface Platform {
@@ -383,6 +391,7 @@ export interface Platform {
   media: Media;
   files: Files;
   clipboard: Clipboard;
+  textZoom: TextZoom;
   webPages: WebPages;
   network: Network;
   downloads: Downloads;

@@ -58,6 +58,9 @@ export interface FakePlatform extends Platform {
   webPages: FakeWebPages;
   network: FakeNetwork;
   downloads: FakeDownloads;
+  /** What textZoom.preferred answers: the phone's font scale (1 at start). */
+  systemTextScale: number;
+  textZoom: Platform['textZoom'];
   /** What the next pickImage answers (null: the user gave up); FAKE_PICTURE at start. */
   pickedImage: PickedImage | null;
   picks: number;
@@ -106,6 +109,8 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
     webPages: createFakeWebPages(),
     network: createFakeNetwork(),
     downloads: createFakeDownloads(),
+    systemTextScale: 1,
+    textZoom: { preferred: async () => p.systemTextScale },
     pickedImage: FAKE_PICTURE,
     picks: 0,
     camera: createFakeCamera(),

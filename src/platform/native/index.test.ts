@@ -49,7 +49,7 @@ vi.mock('@capacitor/camera', () => ({ Camera: { checkPermissions: async () => ({
 vi.mock('../web/ui', () => ({ createWebUi: () => ({ toast: async () => {}, modal: async () => 'confirm' }) }));
 vi.mock('capacitor-native-settings', () => ({ NativeSettings: { open: vi.fn(async () => ({})) } }));
 
-import { createNativePlatform } from './index';
+import { createNativePlatform, createNativeTextZoom } from './index';
 
 beforeEach(() => {
   plugins.stored.clear();
@@ -100,5 +100,22 @@ describe('native platform', () => {
     plugins.available.add('WeChat');
     expect((await p.payment.getChannels()).map((c) => c.id)).toEqual(['wxpay']);
     expect(await p.share.share({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: '/tmp/a.png' })).toEqual({ ok: true });
+  });
+});
+
+describe('the phone font scale', () => {
+  const plugin = (answer: () => Promise<{ value: number }>) => ({ getPreferred: vi.fn(answer), set: vi.fn(async () => {}) });
+
+  it('answers the phone scale and keeps the web view at 100 %, so that text is not scaled twice', async () => {
+    const p = plugin(async () => ({ value: 1.3 }));
+    expect(await createNativeTextZoom(p).preferred()).toBe(1.3);
+    expect(p.set).toHaveBeenCalledWith({ value: 1 });
+  });
+
+  it.each([
+    ['an unusable value', async () => ({ value: Number.NaN })],
+    ['a refusal', async () => Promise.reject(new Error('not implemented'))],
+  ])('answers 1 for %s', async (_what, answer) => {
+    expect(await createNativeTextZoom(plugin(answer)).preferred()).toBe(1);
   });
 });

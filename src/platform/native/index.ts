@@ -14,6 +14,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Camera } from '@capacitor/camera';
 import { NativeSettings } from 'capacitor-native-settings';
 import { Network } from '@capacitor/network';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform, WebPages } from '../types';
 import { framingVerdict } from '../framing';
 import { createWebUi } from '../web/ui';
@@ -47,7 +48,8 @@ function setUpStatusBar(os: 'android' | 'ios'): void {
   const quiet = (p: Promise<unknown>) => void p.catch(() => {});
   quiet(StatusBar.setStyle({ style: Style.Dark }));
   if (os === 'android') {
-    // where the bar cannot be drawn over, it stays black
+    // where the bar cannot be drawn over, it stays black (in either appearance: light content)
+    // eslint-disable-next-line no-restricted-syntax
     quiet(StatusBar.setBackgroundColor({ color: '#000000' }));
     quiet(StatusBar.setOverlaysWebView({ overlay: true }));
   }
@@ -71,6 +73,24 @@ const nativeWebPages: WebPages = {
     Browser.open({ url }).catch(() => {});
   },
 };
+
+/**
+ * The phone's font scale (Android's font size, iOS's Dynamic Type). The web view is kept at 100 %
+ * so that the scale is applied once, by the app's text sizes, and not again by the web view.
+ */
+export function createNativeTextZoom(plugin: { getPreferred(): Promise<{ value: number }>; set(o: { value: number }): Promise<void> }): Platform['textZoom'] {
+  return {
+    async preferred() {
+      try {
+        const { value } = await plugin.getPreferred();
+        await plugin.set({ value: 1 });
+        return Number.isFinite(value) && value > 0 ? value : 1;
+      } catch {
+        return 1;
+      }
+    },
+  };
+}
 
 export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -112,5 +132,6 @@ export async function createNativePlatform(): Promise<Platform> {
     webPages: nativeWebPages,
     network: createNativeNetwork(Network),
     downloads: createNativeDownloads(Filesystem as unknown as OfflineFsLike, (uri) => Capacitor.convertFileSrc(uri)),
+    textZoom: createNativeTextZoom(TextZoom),
   };
 }

@@ -57,5 +57,7 @@ export function createWebPlatform(appName: string): Platform {
     webPages: createWebPages(),
     network: createWebNetwork(),
     downloads: webDownloads(),
+    // a browser keeps the system's text size to itself; its own zoom enlarges the page as a whole
+    textZoom: { preferred: async () => 1 },
   };
 }

@@ -48,7 +48,7 @@ export function createWebUi(): Ui {
       const k = await loadKit();
       const open = showCancel ? k.showConfirmDialog : k.showDialog;
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#137f51' });
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--tk-text-brand)' });
         return 'confirm';
       } catch {
         return 'cancel';

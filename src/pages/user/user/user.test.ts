@@ -29,6 +29,7 @@ import user from './user.vue';
 vi.mock('vant/es/cell/style/index', () => ({}));
 vi.mock('vant/es/cell-group/style/index', () => ({}));
 vi.mock('vant/es/dialog/style/index', () => ({}));
+vi.mock('vant/es/popup/style/index', () => ({}));
 
 const INFO = '/api/User/GetUserInfoByID';
 const CANCEL = '/api/User/GetUserCancellation';
@@ -201,7 +202,7 @@ describe('personal centre screen', () => {
     expect(w.find('.tk-user__company').text()).toBe('安平化工有限公司');
     expect(w.find('.tk-user__station').text()).toBe('聚合车间 班组长');
     expect(w.findAll('.van-cell__title').map((c) => c.text())).toEqual([
-      '个人资料', '我的课程', '我的学习分', '我的培训报告', '离线下载', '消息通知', '帮助', '意见反馈', '隐私保护', '关于我们', '注销账号',
+      '个人资料', '我的课程', '我的学习分', '我的培训报告', '离线下载', '消息通知', '帮助', '意见反馈', '隐私保护', '关于我们', '字体大小', '注销账号',
     ]);
     expect(w.find('.tk-user__careful').text()).toBe('请谨慎操作');
     expect(w.find('.tk-user__logout').text()).toBe('退出登录');
