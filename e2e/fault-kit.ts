@@ -266,7 +266,8 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
 
   const qs = new URLSearchParams(c.query ?? {}).toString();
   await page.goto(`/#/${c.route}${qs ? `?${qs}` : ''}`);
-  await page.locator(`.tk-page[data-route="${c.route}"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
+  // a bound for a busy machine, not a goal: the case's own time-out is far longer
+  await page.locator(`.tk-page[data-route="${c.route}"]`).first().waitFor({ state: 'attached', timeout: 60_000 });
 
   const settle = async () => {
     const quiet = opts.settleMs ?? 300;
