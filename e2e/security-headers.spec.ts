@@ -33,7 +33,7 @@ test('the app runs under its security headers: home, an article and a web page w
   const first = await page.goto('/#/pages/index/index');
   const csp = first!.headers()['content-security-policy'] ?? '';
   expect(csp).toContain("frame-ancestors 'none'");
-  expect(csp).toContain("object-src 'none'");
+  expect(csp).toContain("base-uri 'none'");
   expect(first!.headers()['x-content-type-options']).toBe('nosniff');
   await expect(page.locator('.tk-page:visible')).toBeVisible();
   // the home page's pictures and lists have arrived

@@ -26,7 +26,8 @@ export function policies(appOrigins: readonly string[]) {
       'frame-src': "'self' blob: http: https:",
       'worker-src': "'self' blob:",
       'manifest-src': "'self'",
-      'object-src': "'none'",
+      // the web build's framing probe shows outside pages in an <object>; the meta policy narrows it
+      'object-src': "'self' http: https:",
       'base-uri': "'none'",
       'form-action': "'self'",
       'frame-ancestors': "'none'",
