@@ -89,13 +89,15 @@ function openLink(link: { route: string; query: Record<string, string> } | null)
 const OUTBOX_START_DELAY_MS = 2000;
 
 async function startReportOutbox() {
-  // at once: checkpoints of a killed run move their items' baselines before a page counts again
-  const { flushReports, restoreOutbox } = await import('./study/outbox');
-  await restoreOutbox();
-  await new Promise((r) => setTimeout(r, OUTBOX_START_DELAY_MS));
-  const flush = () => void flushReports(storedUserId());
-  flush();
+  let outbox: Promise<typeof import('./study/outbox')> | null = null;
+  const load = () => (outbox ??= import('./study/outbox'));
+  const flush = () => void load().then((o) => o.flushReports(storedUserId()));
+  // registered at the first render, app-wide, before any page of the worker's opens
   shell().onOnline(flush);
+  await new Promise((r) => setTimeout(r, OUTBOX_START_DELAY_MS));
+  // the disk's copy joins the store's first; checkpoints of a killed run move their items' baselines
+  await (await load()).restoreOutbox();
+  flush();
 }
 
 void start();
