@@ -44,7 +44,12 @@ test('feedback: a type and a comment are needed; after sending, the type is chos
   await expect(comment).toHaveValue('');
   await expect(typeRow).toHaveText('反馈类型');
 
+  // a second tap while the success shows (a double tap) sends nothing and leaves the success alone
   await comment.fill('第二条');
+  await submit.click();
+  await expect(toast(page, '反馈成功')).toBeVisible();
+  await expect(warningToast(page, '请选择反馈类型')).toHaveCount(0);
+  await expect(toast(page, '反馈成功')).toBeHidden();
   await submit.click();
   await expect(warningToast(page, '请选择反馈类型')).toBeVisible();
 });
