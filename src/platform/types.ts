@@ -362,6 +362,8 @@ export interface Downloads {
   list(): Promise<SavedCopy[]>;
   /** Bytes the copies take (partials included) and bytes still free for them (null when unknown). */
   space(): Promise<{ used: number; free: number | null }>;
+}
+
 /** The phone's own text size (its accessibility font scale). */
 export interface TextZoom {
   /**
