@@ -68,11 +68,11 @@ plain('the policy refuses inline and outside script, outside connections and plu
 
 guarded.describe('the journeys\' guard', () => {
   guarded.fail();
-  guarded('fails a journey whose page breaks the policy', async ({ page }) => {
+  guarded('fails a journey whose page breaks the policy', async ({ page, cspViolations }) => {
     await page.goto('/');
     await expect(page.locator('#app > *').first()).toBeAttached();
     await page.evaluate(() => fetch('http://tracker.test/c').catch(() => {}));
-    // the violation is reported before the page closes
-    await page.waitForFunction(() => true);
+    // the report reaches the guard through a binding: wait for it rather than for the machine
+    await expect.poll(() => cspViolations.length).toBeGreaterThan(0);
   });
 });

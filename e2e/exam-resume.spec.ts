@@ -9,8 +9,8 @@ import { FAKE_CAMERA_LAUNCH, passFaceCheck } from './face-helpers.ts';
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH });
 
-const position = (page: Page) => top(page).locator('.tk-sheet__q:not([aria-hidden="true"]) .tk-sheet__pos b');
-const titles = (page: Page) => top(page).locator('.tk-sheet__title').allTextContents();
+const position = (page: Page) => top(page).locator('.tk-qframe__q:not([aria-hidden="true"]) .tk-qframe__pos b');
+const titles = (page: Page) => top(page).locator('.tk-qframe__title').allTextContents();
 const seconds = async (page: Page) => {
   const [h, m, s] = ((await top(page).locator('[data-test="clock"]').textContent()) ?? '').trim().split(':').map(Number);
   return h! * 3600 + m! * 60 + s!;
@@ -62,7 +62,7 @@ test('an examination reloaded half-way resumes its paper, answers, time and face
   await d.locator('.tk-clist__sbar', { hasText: '课程考试' }).click();
   await d.locator('.tk-clist__item', { hasText: '危险化学品安全管理考试' }).getByRole('button', { name: '开始考试' }).click();
   await expectRoute(page, R.startExam);
-  await expect(top(page).locator('.tk-sheet__q')).toHaveCount(10);
+  await expect(top(page).locator('.tk-qframe__q')).toHaveCount(10);
   await top(page).locator('[data-test="hint"]').click();
   await passFaceCheck(page);
   await page.locator('.tk-face--succeed:visible .tk-face__btn').click();
@@ -74,7 +74,7 @@ test('an examination reloaded half-way resumes its paper, answers, time and face
 
   await page.reload();
   await expectRoute(page, R.startExam);
-  await expect(top(page).locator('.tk-sheet__q')).toHaveCount(10);
+  await expect(top(page).locator('.tk-qframe__q')).toHaveCount(10);
   expect(await titles(page)).toEqual(before);
   // no new paper drawn, no face check asked again, the clock goes on from where it was
   expect(papers).toHaveLength(1);

@@ -10,10 +10,10 @@ import { EXAM_ROUTES as R, newWorker, shot, top } from './exam-helpers.ts';
 async function answerAll(page: Page) {
   const a = top(page);
   await expect(a.locator('[data-test="question-1"]')).toBeVisible();
-  const count = await a.locator('.tk-sheet__q').count();
+  const count = await a.locator('.tk-qframe__q').count();
   for (let i = 1; i <= count; i++) {
     const q = a.locator(`[data-test="question-${i}"]`);
-    await expect(a.locator('.tk-sheet__pos b').first()).toHaveText(String(i));
+    await expect(a.locator('.tk-qframe__pos b').first()).toHaveText(String(i));
     const multiple = (await q.locator('.tk-sheet__badge').textContent())?.trim() === '多选题';
     for (const o of multiple ? [0, 1] : [0]) await q.locator('[data-test="option"]').nth(o).click();
     await expect(q.locator('.tk-sheet__option--on')).toHaveCount(multiple ? 2 : 1);
@@ -21,7 +21,7 @@ async function answerAll(page: Page) {
     if (multiple) await a.getByRole('button', { name: '下一题' }).click();
     else {
       // the single choice moves on by itself; the strip's slide ends before the next tap
-      await expect(a.locator('.tk-sheet__pos b').first()).toHaveText(String(i + 1));
+      await expect(a.locator('.tk-qframe__pos b').first()).toHaveText(String(i + 1));
       await page.waitForTimeout(1100);
     }
   }

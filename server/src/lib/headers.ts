@@ -35,7 +35,7 @@ export function policies(appOrigins: readonly string[]) {
   return {
     /** The web app (index.html and its assets): never framed. */
     app: join(app),
-    /** The app's own PDF viewer, which the app frames. */
+    /** The app's own PDF viewer and framing probe, which the app frames (their meta policies narrow it). */
     viewer: join({ ...app, 'frame-ancestors': "'self'" }),
     /** Documents the app shows in a frame (terms, handouts, articles): no script, framed by the app only. */
     document: join({
@@ -44,6 +44,8 @@ export function policies(appOrigins: readonly string[]) {
       'img-src': "'self' data: http: https:",
       'media-src': "'self' http: https:",
       'font-src': "'self' data:",
+      // no script runs here; this lets a reader such as the accessibility checker fetch the page's own style sheets
+      'connect-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'none'",
       'form-action': "'none'",
@@ -75,7 +77,7 @@ export async function useSecurityHeaders(app: FastifyInstance, appOrigins: reado
     if (path.startsWith('/api/')) csp = p.api;
     else if (path.startsWith('/PrivacyManager/') || /^\/(media|Upload)\/.+\.html?$/i.test(path)) csp = p.document;
     else if (path.startsWith('/media/') || path.startsWith('/Upload/')) csp = p.file;
-    else if (/^\/pdf-viewer\.html$/.test(path)) csp = p.viewer;
+    else if (/^\/(pdf-viewer|framing-probe)\.html$/.test(path)) csp = p.viewer;
     else csp = isAppPage(path) ? p.app : p.document;
     void reply.header('content-security-policy', csp);
     if (csp === p.app || csp === p.api) void reply.header('x-frame-options', 'DENY');
