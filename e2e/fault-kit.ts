@@ -299,6 +299,11 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
   let state: Awaited<ReturnType<typeof judge>>;
   try {
     if (crashed) throw new Error('crashed');
+    // a transport fault's toast follows its failure by a few turns of the page's work, which a busy
+    // machine stretches past the quiet window: give it time to come (a bound, not a goal)
+    if (faulted.length && isTransport(opts.fault)) {
+      await page.waitForFunction(() => ((window as any).__notices ?? []).includes('[error]系统错误'), undefined, { timeout: 10_000 }).catch(() => {});
+    }
     state = await judge();
   } catch {
     // the tab went away under the page (out of memory): a blank screen to the worker
