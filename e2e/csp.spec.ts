@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { test as plain, expect } from '@playwright/test';
-import { test as guarded, watchPolicy, type Violation } from './csp-guard.ts';
+import { ofApp, watchPolicy, type Violation } from './csp-guard.ts';
 import { hashSource } from '../build/csp.ts';
 
 const DIST = process.env.E2E_DIST || 'dist';
@@ -66,13 +66,15 @@ plain('the policy refuses inline and outside script, outside connections and plu
   expect(fetched).toBe(0);
 });
 
-guarded.describe('the journeys\' guard', () => {
-  guarded.fail();
-  guarded('fails a journey whose page breaks the policy', async ({ page, cspViolations }) => {
-    await page.goto('/');
-    await expect(page.locator('#app > *').first()).toBeAttached();
-    await page.evaluate(() => fetch('http://tracker.test/c').catch(() => {}));
-    // the report reaches the guard through a binding: wait for it rather than for the machine
-    await expect.poll(() => cspViolations.length).toBeGreaterThan(0);
-  });
+plain('the journeys\' guard counts a refusal on an app page, and leaves an outside site\'s own to it', async ({ page, context, baseURL }) => {
+  const seen: Violation[] = [];
+  await watchPolicy(context, (v) => seen.push(v));
+  await page.goto('/');
+  await expect(page.locator('#app > *').first()).toBeAttached();
+  await page.evaluate(() => fetch('http://tracker.test/c').catch(() => {}));
+  // the report reaches the guard through a binding: wait for it rather than for the machine
+  await expect.poll(() => seen.length).toBeGreaterThan(0);
+  const app = new URL(baseURL!).origin;
+  expect(ofApp(seen, app)).toEqual([expect.objectContaining({ directive: 'connect-src', blocked: 'http://tracker.test/c' })]);
+  expect(ofApp(seen, 'http://elsewhere.test')).toEqual([]);
 });
