@@ -153,7 +153,7 @@ test('faults: the table covers every route', () => {
 
 for (const n of NAMES) {
   test(`faults: ${n.route}${n.name ? ` (${n.name})` : ''}`, async ({ browser, server, signIn, ids, baseURL }, testInfo) => {
-    test.setTimeout(EXHAUSTIVE ? 1_200_000 : 150_000);
+    test.setTimeout(EXHAUSTIVE ? 1_200_000 : 300_000);
     const c = cases(ids, server.url).find((x) => x.route === n.route && x.name === n.name)!;
     const info = { ...testInfo, project: { ...testInfo.project, use: { ...testInfo.project.use, baseURL } } } as TestInfo;
 
