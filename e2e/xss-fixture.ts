@@ -34,10 +34,17 @@ export async function openRoute(page: Page, route: string, query: Record<string,
 /** Answers one API path with the server's own reply, changed by `edit`. */
 export async function patchReply(page: Page, pathGlob: string, edit: (reply: any) => void): Promise<void> {
   await page.route(pathGlob, async (route) => {
-    const answer = await route.fetch();
-    const reply = await answer.json();
+    let answer: Awaited<ReturnType<typeof route.fetch>>;
+    let reply: unknown;
+    try {
+      answer = await route.fetch();
+      reply = await answer.json();
+    } catch {
+      // the page moved on to the next payload before this answer came (a list's next page): nothing to patch
+      return;
+    }
     edit(reply);
-    await route.fulfill({ response: answer, json: reply });
+    await route.fulfill({ response: answer, json: reply }).catch(() => {});
   });
 }
 
