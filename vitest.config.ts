@@ -12,6 +12,8 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+            // app code tested against the real reference server runs in node (its fetch, no DOM)
+            exclude: ['src/**/*.node.test.ts'],
             setupFiles: ['tests/property-setup.ts', 'tests/setup.ts'],
             env: { VITE_BASE_URL: 'https://api.test' },
           },
@@ -21,7 +23,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'src/**/*.node.test.ts'],
             setupFiles: ['tests/property-setup.ts'],
             testTimeout: 30000,
             hookTimeout: 60000,

@@ -24,6 +24,27 @@ describe('server shell', () => {
     expect(r.statusCode).toBeLessThan(300);
     expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
   });
+
+  it.each([
+    ['capacitor://localhost', '/media/course/lesson.mp4', true],
+    ['https://localhost', '/media/course/lesson.mp4', true],
+    ['https://localhost', '/api/User/GetUserInfo', false],
+    ['https://elsewhere.example', '/media/course/lesson.mp4', false],
+  ])('lets %s fetch %s in ranges from another origin: %s', async (origin, url, admitted) => {
+    const { app } = await testServer({ corsOrigins: ['http://127.0.0.1:5173'] });
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'range,if-range' },
+    });
+    expect(pre.headers['access-control-allow-origin']).toBe(admitted ? origin : undefined);
+    if (!admitted) return;
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toMatch(/range.*if-range/);
+    const got = await app.inject({ method: 'GET', url, headers: { origin, range: 'bytes=0-9' } });
+    expect(got.statusCode).toBe(206);
+    expect(got.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(got.headers['access-control-expose-headers'])).toMatch(/ETag.*Content-Range/);
+  });
 });
 
 describe('compression', () => {

@@ -16,7 +16,7 @@ import orderRoutes from './routes/order.ts';
 import paperRoutes from './routes/paper.ts';
 import siteRoutes from './routes/site.ts';
 import { gzipTextFiles } from './lib/compress.ts';
-import { useSecurityHeaders } from './lib/headers.ts';
+import { corsAdmits, useSecurityHeaders } from './lib/headers.ts';
 import { PicturePool } from './lib/picture-pool.ts';
 import { createIdempotency } from './lib/idempotency.ts';
 import { mediaEtags } from './lib/media-etag.ts';
@@ -76,14 +76,16 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     }
   });
 
-  // Only the configured app origins may call the API from another origin.
+  // Only the configured app origins may call the API from another origin (the shells' web views may also fetch media files).
   const origins = new Set(config.corsOrigins);
   await app.register(cors, {
-    origin: (o, cb) => cb(null, !!o && origins.has(o)),
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Range', 'If-Range'],
-    // a resumed download reads the file's tag and the range it got
-    exposedHeaders: ['ETag', 'Content-Range', 'Content-Length'],
+    delegator: async (req: { url: string }) => ({
+      origin: (o: string | undefined) => Promise.resolve(corsAdmits(origins, o, req.url)),
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Range', 'If-Range'],
+      // a resumed download reads the file's tag and the range it got
+      exposedHeaders: ['ETag', 'Content-Range', 'Content-Length'],
+    }),
   });
   await useSecurityHeaders(app, config.corsOrigins);
 

@@ -7,6 +7,17 @@ import helmet from '@fastify/helmet';
 /** Origins of the phone shells' web views, which frame the server's documents and PDFs. */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
+/**
+ * Whether an origin may read an answer of `url` from another origin: the app's configured origins
+ * anything; the shells' web views also the media files, which they download in ranges with
+ * fetch (the files are public, so this opens nothing a plain request could not read).
+ */
+export function corsAdmits(appOrigins: ReadonlySet<string>, origin: string | undefined, url: string): boolean {
+  if (!origin) return false;
+  if (appOrigins.has(origin)) return true;
+  return SHELL_ORIGINS.includes(origin) && url.split('?')[0]!.startsWith('/media/');
+}
+
 const join = (d: Record<string, string>) =>
   Object.entries(d)
     .map(([k, v]) => `${k} ${v}`)

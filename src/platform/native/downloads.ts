@@ -1,25 +1,38 @@
-// Offline copies in the shells: the file-system plugin downloads into the app's own data folder
-// and the web view loads a copy from its local file address. The plugin's download cannot be
-// stopped part-way or resumed from a byte, so a pause lets the transfer run out and drops its
-// bytes, and a resume starts from the first byte; a copy is renamed into place only when its
-// length matches what the server announced, so a cut never leaves a half file taken for whole.
+// Offline copies in the shells: the file is fetched in ranged pieces through the web view's own
+// fetch and appended to a `*.part` file in the app's data folder, so a pause aborts the piece in
+// flight and a resume asks only for the bytes after those kept (`Range` with `If-Range` on the
+// file's entity tag: a file changed on the server answers whole, and the transfer starts again).
+// A copy is renamed into place only when its length matches what the server announced, and the
+// web view loads it from its local file address.
 import { TransferError, type Downloads, type SavedCopy, type Transfer, type TransferProgress } from '../types';
+import { parseContentRange } from '../web/downloads';
 
 /** The parts of @capacitor/filesystem the offline copies use. */
 export interface OfflineFsLike {
-  downloadFile(o: { url: string; path: string; directory: string; recursive: boolean; progress: boolean }): Promise<{ path?: string }>;
-  addListener(event: 'progress', cb: (p: { url: string; bytes: number; contentLength: number }) => void): Promise<{ remove(): Promise<void> }>;
   stat(o: { path: string; directory: string }): Promise<{ size: number; uri: string }>;
   rename(o: { from: string; to: string; directory: string; toDirectory: string }): Promise<void>;
   deleteFile(o: { path: string; directory: string }): Promise<void>;
   readdir(o: { path: string; directory: string }): Promise<{ files: { name: string; size: number; uri: string }[] }>;
-  writeFile(o: { path: string; data: string; directory: string; recursive: boolean; encoding: 'utf8' }): Promise<unknown>;
+  /** Without `encoding` the data is base64 (the plugin's binary form). */
+  writeFile(o: { path: string; data: string; directory: string; recursive: boolean; encoding?: 'utf8' }): Promise<unknown>;
+  appendFile(o: { path: string; data: string; directory: string }): Promise<void>;
   readFile(o: { path: string; directory: string; encoding: 'utf8' }): Promise<{ data: string | Blob }>;
+}
+
+export interface NativeDownloadsOptions {
+  /** The web view's fetch (the media server admits the shells' origins for ranges). */
+  fetch?: typeof fetch;
+  /** Bytes asked for per request and written per append (tests make it small). */
+  pieceBytes?: number;
 }
 
 const DIR = 'DATA';
 const FOLDER = 'offline';
 const INDEX = `${FOLDER}/index.json`;
+/** A piece small enough to lose little on a cut, large enough that requests are few. */
+export const NATIVE_PIECE_BYTES = 2 * 1024 * 1024;
+/** Time to wait for the server to start answering a piece. */
+const START_TIMEOUT_MS = 60_000;
 
 /** A file name of an address: a stable hash, with the address's extension. */
 export function copyName(url: string): string {
@@ -31,57 +44,201 @@ export function copyName(url: string): string {
   return `${h.toString(16).padStart(8, '0')}${h2.toString(16).padStart(8, '0')}.${ext.toLowerCase()}`;
 }
 
-export function createNativeDownloads(fs: OfflineFsLike, toWebAddress: (uri: string) => string): Downloads {
+/** Bytes as base64, the file-system plugin's binary form (in slices: no huge argument lists). */
+export function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function joinBytes(parts: Uint8Array[], n: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const out = new Uint8Array(n);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+/** What a part file holds: the version it is of, so a resume can ask for the same one. */
+interface PartMeta {
+  etag: string | null;
+  total: number | null;
+}
+
+export function createNativeDownloads(fs: OfflineFsLike, toWebAddress: (uri: string) => string, opts: NativeDownloadsOptions = {}): Downloads {
+  const fetchFn = opts.fetch ?? ((u: RequestInfo | URL, i?: RequestInit) => fetch(u, i));
+  const pieceBytes = opts.pieceBytes ?? NATIVE_PIECE_BYTES;
   type Index = Record<string, SavedCopy & { name: string }>;
+  const readText = async (path: string): Promise<string> => {
+    const { data } = await fs.readFile({ path, directory: DIR, encoding: 'utf8' });
+    return typeof data === 'string' ? data : await data.text();
+  };
   const readIndex = async (): Promise<Index> => {
     try {
-      const { data } = await fs.readFile({ path: INDEX, directory: DIR, encoding: 'utf8' });
-      const v = JSON.parse(typeof data === 'string' ? data : await data.text()) as unknown;
+      const v = JSON.parse(await readText(INDEX)) as unknown;
       return v && typeof v === 'object' ? (v as Index) : {};
     } catch {
       return {};
     }
   };
   const writeIndex = (i: Index) => fs.writeFile({ path: INDEX, data: JSON.stringify(i), directory: DIR, recursive: true, encoding: 'utf8' });
+  const partOf = (url: string) => `${FOLDER}/${copyName(url)}.part`;
+  const metaOf = (url: string) => `${partOf(url)}.json`;
+  const sizeOf = (path: string) => fs.stat({ path, directory: DIR }).then((s) => s.size, () => 0);
+  const dropPart = async (url: string) => {
+    await fs.deleteFile({ path: partOf(url), directory: DIR }).catch(() => {});
+    await fs.deleteFile({ path: metaOf(url), directory: DIR }).catch(() => {});
+  };
+  const readMeta = async (url: string): Promise<PartMeta | null> => {
+    try {
+      const v = JSON.parse(await readText(metaOf(url))) as PartMeta;
+      return v && typeof v === 'object' ? { etag: typeof v.etag === 'string' ? v.etag : null, total: typeof v.total === 'number' ? v.total : null } : null;
+    } catch {
+      return null;
+    }
+  };
 
   function transfer(url: string, onProgress?: (p: TransferProgress) => void): Transfer {
     let stop: 'paused' | 'cancelled' | null = null;
+    let inFlight: AbortController | null = null;
     const name = copyName(url);
-    const part = `${FOLDER}/${name}.part`;
+    const part = partOf(url);
+
     const run = async (): Promise<SavedCopy> => {
-      let total: number | null = null;
-      const listener = await fs.addListener('progress', (p) => {
-        if (p.url !== url || stop) return;
-        total = p.contentLength > 0 ? p.contentLength : null;
-        onProgress?.({ received: p.bytes, total });
-      });
-      try {
-        onProgress?.({ received: 0, total: null });
-        try {
-          await fs.downloadFile({ url, path: part, directory: DIR, recursive: true, progress: true });
-        } catch (e) {
-          throw new TransferError('transport', e instanceof Error ? e.message : String(e));
-        }
-        if (stop) throw new TransferError(stop);
-        const { size } = await fs.stat({ path: part, directory: DIR });
-        if (total !== null && size !== total) throw new TransferError('transport', `${size} of ${total} bytes`);
-        await fs.rename({ from: part, to: `${FOLDER}/${name}`, directory: DIR, toDirectory: DIR });
-        const index = await readIndex();
-        index[url] = { url, bytes: size, etag: null, name };
-        await writeIndex(index);
-        return { url, bytes: size, etag: null };
-      } catch (e) {
-        await fs.deleteFile({ path: part, directory: DIR }).catch(() => {});
-        if (stop) throw new TransferError(stop);
-        throw e instanceof TransferError ? e : new TransferError('storage', e instanceof Error ? e.message : String(e));
-      } finally {
-        void listener.remove().catch(() => {});
+      let meta = await readMeta(url);
+      let size = await sizeOf(part);
+      // bytes of an unknown version, or more than the file has, cannot be resumed
+      if (size > 0 && (!meta || (meta.total !== null && size > meta.total))) {
+        await dropPart(url);
+        size = 0;
+        meta = null;
       }
+      onProgress?.({ received: size, total: meta?.total ?? null });
+
+      for (;;) {
+        if (meta && meta.total !== null && size === meta.total) break;
+        if (stop) throw new TransferError(stop);
+        const headers: Record<string, string> = { Range: `bytes=${size}-${size + pieceBytes - 1}` };
+        if (size > 0 && meta?.etag) headers['If-Range'] = meta.etag;
+        const ctrl = (inFlight = new AbortController());
+        const timer = setTimeout(() => ctrl.abort(), START_TIMEOUT_MS);
+        let res: Response;
+        try {
+          res = await fetchFn(url, { headers, signal: ctrl.signal, credentials: 'omit', cache: 'no-store' });
+        } catch (e) {
+          throw new TransferError(stop ?? 'transport', e instanceof Error ? e.message : String(e));
+        } finally {
+          clearTimeout(timer);
+        }
+        const etag = res.headers.get('ETag');
+        let expected: number | null;
+        if (res.status === 206) {
+          const range = parseContentRange(res.headers.get('Content-Range'));
+          const sameVersion = size === 0 || (!!range && range.total === meta?.total && (!meta.etag || etag === meta.etag));
+          if (!range || range.start !== size || !sameVersion) {
+            void res.body?.cancel().catch(() => {});
+            if (size === 0) throw new TransferError('refused', `unexpected range ${res.headers.get('Content-Range')}`);
+            // not the bytes asked for, or of another version: start again from nothing
+            await dropPart(url);
+            size = 0;
+            meta = null;
+            continue;
+          }
+          expected = range.end - range.start + 1;
+          if (size === 0) meta = { etag, total: range.total };
+        } else if (res.status === 200) {
+          // the whole file: a new version (If-Range did not match) or a server without ranges
+          if (size > 0) await dropPart(url);
+          size = 0;
+          const len = res.headers.get('Content-Length');
+          expected = len !== null && /^\d+$/.test(len) ? Number(len) : null;
+          meta = { etag, total: expected };
+        } else {
+          void res.body?.cancel().catch(() => {});
+          throw new TransferError('refused', `HTTP ${res.status}`);
+        }
+        const version: PartMeta = (meta ??= { etag, total: null });
+        if (size === 0) {
+          await fs.writeFile({ path: metaOf(url), data: JSON.stringify(version), directory: DIR, recursive: true, encoding: 'utf8' });
+          await fs.writeFile({ path: part, data: '', directory: DIR, recursive: true });
+        }
+
+        // the body is appended piece by piece, so a long whole answer never sits in memory
+        let got = 0;
+        let pending: Uint8Array[] = [];
+        let pendingBytes = 0;
+        const flush = async () => {
+          if (!pendingBytes) return;
+          const bytes = joinBytes(pending, pendingBytes);
+          pending = [];
+          pendingBytes = 0;
+          await fs.appendFile({ path: part, data: toBase64(bytes), directory: DIR });
+          size += bytes.byteLength;
+        };
+        const reader = res.body?.getReader();
+        try {
+          if (reader) {
+            for (;;) {
+              if (stop) throw new Error(stop);
+              const { done, value } = await reader.read();
+              if (done) break;
+              pending.push(value);
+              pendingBytes += value.byteLength;
+              got += value.byteLength;
+              onProgress?.({ received: size + pendingBytes, total: version.total });
+              if (pendingBytes >= pieceBytes) await flush();
+            }
+          }
+          await flush();
+        } catch (e) {
+          if (stop === 'cancelled') throw new TransferError('cancelled');
+          // what arrived is the file's next bytes: keep it for the resume
+          await flush().catch(() => {});
+          throw new TransferError(stop ?? 'transport', e instanceof Error ? e.message : String(e));
+        } finally {
+          inFlight = null;
+        }
+        if (expected !== null && got !== expected) throw new TransferError('transport', `${got} of ${expected} bytes`);
+        // a whole answer, or the last range of a file whose length was not told
+        if (res.status === 200 || (version.total === null && got < pieceBytes)) break;
+      }
+
+      const bytes = await sizeOf(part);
+      if (meta?.total != null && bytes !== meta.total) throw new TransferError('transport', `${bytes} of ${meta.total} bytes`);
+      try {
+        await fs.rename({ from: part, to: `${FOLDER}/${name}`, directory: DIR, toDirectory: DIR });
+        await fs.deleteFile({ path: metaOf(url), directory: DIR }).catch(() => {});
+        const index = await readIndex();
+        index[url] = { url, bytes, etag: meta?.etag ?? null, name };
+        await writeIndex(index);
+      } catch (e) {
+        throw new TransferError('storage', e instanceof Error ? e.message : String(e));
+      }
+      return { url, bytes, etag: meta?.etag ?? null };
     };
+
+    const done = run().catch(async (e: unknown) => {
+      if (stop === 'cancelled') {
+        await dropPart(url);
+        throw new TransferError('cancelled');
+      }
+      if (stop === 'paused') throw new TransferError('paused');
+      if (e instanceof TransferError) throw e;
+      throw new TransferError('storage', e instanceof Error ? e.message : String(e));
+    });
     return {
-      done: run(),
-      pause: () => void (stop ??= 'paused'),
-      cancel: () => void (stop = 'cancelled'),
+      done,
+      pause() {
+        stop ??= 'paused';
+        inFlight?.abort();
+      },
+      cancel() {
+        stop = 'cancelled';
+        inFlight?.abort();
+      },
     };
   }
 
@@ -97,8 +254,9 @@ export function createNativeDownloads(fs: OfflineFsLike, toWebAddress: (uri: str
         return null;
       }
     },
-    partialBytes: async () => 0,
+    partialBytes: (url) => sizeOf(partOf(url)),
     async remove(url) {
+      await dropPart(url);
       const index = await readIndex();
       const entry = index[url];
       if (!entry) return;
