@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { installedPlatform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import type { NetworkType } from '@/platform/types';
-import { MOBILE_DATA_WARNING, itemAddress, mediaAddress } from './itemAddress';
+import { effectScope } from 'vue';
+import { MOBILE_DATA_WARNING, itemAddress, mediaAddress, useMediaSource } from './itemAddress';
 
 const fake = () => installedPlatform() as FakePlatform;
 const URL_A = 'https://api.test/media/course/lesson.mp4';
@@ -49,5 +50,23 @@ describe('mobile-data warning', () => {
     fake().downloads.complete(URL_A, 5);
     expect(await mediaAddress(URL_A)).toBe(`blob:fake/${URL_A}`);
     expect(fake().modals).toEqual([]);
+  });
+});
+
+describe('a study page’s media source', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  it('after 取消 it is declined; a tap asks again (once for a double tap) and 继续播放 gives the address', async () => {
+    fake().network.set({ type: 'cellular' });
+    fake().modalAnswer = 'cancel';
+    const m = effectScope().run(() => useMediaSource(() => URL_A))!;
+    await flush();
+    expect({ src: m.src.value, declined: m.declined.value }).toEqual({ src: '', declined: true });
+    fake().modalAnswer = 'confirm';
+    const [a, b] = await Promise.all([m.ask(), m.ask()]);
+    expect([a, b]).toEqual([true, true]);
+    expect(fake().modals.length).toBe(2);
+    expect({ src: m.src.value, declined: m.declined.value }).toEqual({ src: URL_A, declined: false });
+    expect(await m.ask()).toBe(true);
+    expect(fake().modals.length).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 // Where a study page loads an item's file from: the offline copy when there is one, else the
 // server. Media streamed over mobile data asks the worker first, once per run of the app.
+import { ref, watch, type Ref } from 'vue';
 import { downloads, installedPlatform, ui } from '@/platform';
 import { networkStatus } from '@/common/network';
 
@@ -33,4 +34,38 @@ export async function mediaAddress(url: string): Promise<string | null> {
   if (answer !== 'confirm') return null;
   agreed.add(run);
   return src;
+}
+
+export interface MediaSource {
+  /** What the player plays: '' while it is being found, and while the worker has declined. */
+  src: Ref<string>;
+  /** The worker answered 取消: the page keeps its player and a play control, which asks again. */
+  declined: Ref<boolean>;
+  /** Asks again (a tap on play after 取消); true once there is an address to play. */
+  ask(): Promise<boolean>;
+}
+
+/** The address of a study page's media, following the page's server address. */
+export function useMediaSource(server: () => string): MediaSource {
+  const src = ref('');
+  const declined = ref(false);
+  let asking: Promise<boolean> | null = null;
+  const find = (url: string): Promise<boolean> =>
+    mediaAddress(url).then((found) => {
+      if (server() !== url) return false;
+      src.value = found ?? '';
+      declined.value = found === null;
+      return found !== null;
+    });
+  watch(server, (url) => void find(url), { immediate: true });
+  return {
+    src,
+    declined,
+    ask() {
+      if (src.value) return Promise.resolve(true);
+      // a second tap while the question is open asks nothing more
+      asking ??= find(server()).finally(() => (asking = null));
+      return asking;
+    },
+  };
 }

@@ -1,13 +1,13 @@
 // The audio study page: the item, its totals, the saving and refresh timers that the player
 // starts, the live total, and the move to the next item at the end.
-import { computed, reactive, ref, shallowRef, watch, type ShallowRef } from 'vue';
+import { computed, nextTick, reactive, ref, shallowRef, type ShallowRef } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/page';
 import { GetCourseContentModel } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
-import { mediaAddress } from '@/study/itemAddress';
+import { useMediaSource } from '@/study/itemAddress';
 import { CHECKPOINT_EVERY_MS, checkpointReport, keepReport, noteServerTotal, pendingSeconds } from '@/study/outbox';
 import { useStudyCredit } from '@/study/creditView';
 import {
@@ -33,6 +33,7 @@ export const LIVE_TOTAL_MS = 1000;
 /** What the page needs of the player component. */
 export interface AudioControl {
   pause(): void;
+  play?(): void;
 }
 
 const ignore = (): void => {};
@@ -53,15 +54,13 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
 
   const serverUrl = computed(() => (query.audioId ? getImg(query.audioId) : ''));
   // the offline copy when there is one; over mobile data only once the worker has agreed
-  const url = ref('');
-  watch(
-    serverUrl,
-    (u) =>
-      void mediaAddress(u).then((src) => {
-        if (serverUrl.value === u) url.value = src ?? '';
-      }),
-    { immediate: true },
-  );
+  const { src: url, declined, ask } = useMediaSource(() => serverUrl.value);
+  /** A tap on play after 取消: asks again, and plays once agreed. */
+  async function askToPlay(): Promise<void> {
+    if (!(await ask())) return;
+    await nextTick();
+    audio.value?.play?.();
+  }
   const shownTotal = computed(() => (mode.value === 2 ? live.value : total.value));
 
   let counting: AudioReportCounting | null = null;
@@ -243,6 +242,8 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     playerPosition,
     upNext,
     url,
+    declined,
+    askToPlay,
     credit,
     satrtSave,
     clearTimer,

@@ -8,14 +8,14 @@
 // not yet made into a report are kept in the store, so a stretch played just before leaving is
 // reported on the next visit; a report made goes through the study outbox, which keeps it until the
 // server has answered it, so it is neither lost nor counted twice.
-import { computed, reactive, ref, shallowRef, watch as watchValue } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onUnload, usePageTimers } from '@/platform/page';
 import { GetCourseContentModel, GetCourseContentNextList, GetCourseUserInfo } from '@/common/api/course';
 import type { ContentRecord } from '@/common/api/types';
 import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
-import { mediaAddress } from '@/study/itemAddress';
+import { useMediaSource } from '@/study/itemAddress';
 import { durationSeconds } from '@/study';
 import { keepReport, pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
@@ -48,15 +48,13 @@ export function useVideoPlay() {
 
   const serverSource = computed(() => (record.value?.filePath ? getImg(record.value.filePath) : ''));
   // the offline copy when there is one; over mobile data only once the worker has agreed
-  const source = ref('');
-  watchValue(
-    serverSource,
-    (url: string) =>
-      void mediaAddress(url).then((src) => {
-        if (serverSource.value === url) source.value = src ?? '';
-      }),
-    { immediate: true },
-  );
+  const { src: source, declined, ask } = useMediaSource(() => serverSource.value);
+  /** Set by a tap on play after 取消: once agreed, the player it brings starts at once. */
+  const autoplay = ref(false);
+  const askToPlay = (): Promise<boolean> => {
+    autoplay.value = true;
+    return ask();
+  };
   const watchText = computed(() => `${two(watch.hours)}:${two(watch.minutes)}:${two(watch.seconds)}`);
 
   const timers = usePageTimers();
@@ -280,6 +278,9 @@ export function useVideoPlay() {
     upNext,
     rate,
     source,
+    declined,
+    autoplay,
+    askToPlay,
     sectionId,
     onPlay,
     onPause,

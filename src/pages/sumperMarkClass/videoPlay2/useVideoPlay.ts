@@ -150,7 +150,7 @@ export function useVideoPlay(random: () => number = Math.random) {
         oweFaceCheck();
         takeOwedFaceCheck();
       }
-      createPlayer();
+      void createPlayer();
       if (faceCheckOn.value && !faceCheckOver && faceCheck === null) faceCheck = timers.setInterval(checkFace, FACE_CHECK_EVERY_MS);
     }, ignore);
   }
@@ -398,17 +398,18 @@ export function useVideoPlay(random: () => number = Math.random) {
   /** The page's video element has rendered: the player takes it once the item is known. */
   function bindVideo(el: HTMLVideoElement): void {
     videoEl = el;
-    createPlayer();
+    void createPlayer();
   }
 
-  let addressing = false;
-  function createPlayer(): void {
-    if (player || addressing || closed || !videoEl || !item.value.filePath) return;
-    addressing = true;
-    void mediaAddress(videoSrc()).then((src) => {
-      addressing = false;
+  let addressing: Promise<void> | null = null;
+  function createPlayer(): Promise<void> {
+    if (player || closed || !videoEl || !item.value.filePath) return Promise.resolve();
+    // declined over mobile data: no player until a tap on play asks again
+    addressing ??= mediaAddress(videoSrc()).then((src) => {
+      addressing = null;
       if (src !== null) startPlayer(src);
     });
+    return addressing;
   }
 
   function startPlayer(src: string): void {
@@ -444,7 +445,8 @@ export function useVideoPlay(random: () => number = Math.random) {
   }
 
   function play(): void {
-    player?.play();
+    if (player) player.play();
+    else void createPlayer().then(() => player?.play());
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
