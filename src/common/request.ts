@@ -7,6 +7,7 @@ import type { HttpAnswer } from '@/platform/types';
 import { nav } from '@/platform/navigation';
 import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
 import { LOGIN } from './routes';
+import { forgetCachedAnswers } from '@/sw/answers';
 
 export interface ServerReply<T = any> {
   /** 1 success, 0 failure, -2 account disabled (sometimes as a text). */
@@ -74,6 +75,8 @@ export function forgetSignIn(): void {
   store.remove(TOKEN);
   store.remove(USER_DATA);
   store.remove(SESSION_TOKEN);
+  // the service worker's last answers are this worker's data
+  void forgetCachedAnswers();
 }
 
 // One sign-out at a time: concurrent answers that hit the rule wait for the same relaunch.

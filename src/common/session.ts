@@ -7,6 +7,7 @@ import type { UserRecord } from './api/types';
 import type { ServerReply } from './request';
 import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
 import { forgetSignIn } from './request';
+import { forgetCachedAnswers } from '@/sw/answers';
 import { LOGIN, routeForUser } from './routes';
 
 export interface GlobalState {
@@ -113,6 +114,8 @@ export async function signIn(record: UserRecord, sessionToken?: unknown): Promis
   if (typeof sessionToken === 'string' && sessionToken) store.set(SESSION_TOKEN, sessionToken);
   else store.remove(SESSION_TOKEN);
   await store.setAsync(TOKEN, record.workerID);
+  // a read of the previous worker still in flight at the sign-out may have kept its answer since
+  await forgetCachedAnswers();
   nav.replace(routeForUser(record));
 }
 

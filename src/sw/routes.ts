@@ -7,7 +7,7 @@ export const PDFJS_CACHE = 'tk-pdfjs-v1';
 /** Pictures as last seen. */
 export const IMAGES_CACHE = 'tk-images-v1';
 /** The last answer of each read of the platform server. */
-export const ANSWERS_CACHE = 'tk-answers-v1';
+export { ANSWERS_CACHE } from './answers';
 
 /** A GET of the platform server's API (the base address, or this origin when there is none). */
 export function isServerRead(method: string, url: URL, origin: string, baseURL: string): boolean {

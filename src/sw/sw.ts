@@ -12,6 +12,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { createPartialResponse } from 'workbox-range-requests';
 import { clientsClaim } from 'workbox-core';
 import { ANSWERS_CACHE, IMAGES_CACHE, OFFLINE_CACHE, PDFJS_CACHE, isServerRead } from './routes';
+import { answerKey } from './answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -28,7 +29,11 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allow
 const answers = new NetworkFirst({
   cacheName: ANSWERS_CACHE,
   networkTimeoutSeconds: 20,
-  plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 })],
+  plugins: [
+    // one worker's answers are never another's: kept by the session that asked (and dropped at sign-out)
+    { cacheKeyWillBeUsed: async ({ request }) => answerKey(request) },
+    new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }),
+  ],
 });
 registerRoute(({ request, url }) => isServerRead(request.method, url, self.location.origin, import.meta.env.VITE_BASE_URL ?? ''), answers);
 
