@@ -3,6 +3,7 @@ import { createApp, effectScope, ref } from 'vue';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type Scripted } from '@/platform/fake';
 import { fakeDataUrl } from '@/platform/fake/camera';
+import { createWebCamera } from '@/platform/web/camera';
 import { nav } from '@/platform/navigation';
 import { PAGE_KEY } from '@/platform/page';
 import { globalData } from '@/common/app-data';
@@ -20,14 +21,14 @@ const LOW = score(40);
 const HIGH = score(87.5);
 
 /** The capture page opened over a host (the home page below it), as a host opens it. */
-function capture(status = '1') {
+function capture(status = '1', video = document.createElement('video')) {
   nav.relaunch(INDEX);
   nav.open(VIDEO_PLAY2);
   nav.open(FACE_RECOGNITION, { status });
   const ctx = nav.top()!;
   const app = createApp({});
   app.provide(PAGE_KEY, ctx);
-  const api = app.runWithContext(() => effectScope().run(() => useFaceCapture(ref(document.createElement('video'))))!);
+  const api = app.runWithContext(() => effectScope().run(() => useFaceCapture(ref(video)))!);
   nav.pageMounted(ctx);
   nav.pageReady(ctx);
   return { ctx, api };
@@ -250,6 +251,51 @@ describe('closing', () => {
     expect(globalData.Permissions).toBe('0');
     expect(routes()).toEqual([INDEX, VIDEO_PLAY2]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // the browser's own camera: its start waits for a stream and a first frame the test hands over
+  it.each([
+    ['before the camera has answered', false],
+    ['with the stream there, before its first frame', true],
+  ])('closed while the camera starts (%s): the stream is stopped at once, no error, no time-out left', async (_n, streamFirst) => {
+    let give!: (s: MediaStream) => void;
+    const track = { readyState: 'live', stop: vi.fn(function (this: { readyState: string }) { this.readyState = 'ended'; }) };
+    const stream = { get active() { return track.readyState === 'live'; }, getTracks: () => [track] } as unknown as MediaStream;
+    const getUserMedia = vi.fn(() => new Promise<MediaStream>((r) => (give = r)));
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+    installPlatform({ ...fake(), camera: createWebCamera() });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      // a preview that takes the stream and has no frame yet
+      const video = document.createElement('video');
+      let src: MediaStream | null = null;
+      Object.defineProperty(video, 'srcObject', { get: () => src, set: (v) => (src = v), configurable: true });
+      video.play = () => Promise.resolve();
+      const { ctx } = capture('1', video);
+      await at(500);
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+      if (streamFirst) {
+        give(stream);
+        await at(0);
+        expect(track.stop).not.toHaveBeenCalled();
+      }
+      nav.back();
+      if (!streamFirst) give(stream);
+      await at(0);
+      expect(track.stop).toHaveBeenCalled();
+      expect(ctx.timers.list()).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      await at(20_000);
+      expect(fake().toasts).toEqual([]);
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+      expect(routes()).toEqual([INDEX, VIDEO_PLAY2]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
   });
 
   it('closed before the camera delay, it never starts the camera', async () => {

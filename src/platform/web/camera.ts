@@ -35,21 +35,26 @@ const SIDE: Record<CameraPreviewSettings['definition'], number> = { SD: 480, HD:
 /** A stream that never delivers a frame counts as a preview that did not start. */
 const FIRST_FRAME_MS = 10_000;
 
-function waitForPicture(video: HTMLVideoElement): Promise<void> {
+/** Waits for the first frame; a stop (the page left) ends the wait at once, its time-out with it. */
+function waitForPicture(video: HTMLVideoElement, stopped: AbortSignal): Promise<void> {
+  if (stopped.aborted) return Promise.reject(new Error('the preview was stopped'));
   if (video.readyState >= 2 && video.videoWidth > 0) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const end = (ok: boolean) => {
+    const end = (error: string | null) => {
       clearTimeout(timer);
       video.removeEventListener('loadeddata', done);
       video.removeEventListener('error', fail);
-      if (ok) resolve();
-      else reject(new Error('the camera picture did not arrive'));
+      stopped.removeEventListener('abort', stop);
+      if (error === null) resolve();
+      else reject(new Error(error));
     };
-    const done = () => end(true);
-    const fail = () => end(false);
+    const done = () => end(null);
+    const fail = () => end('the camera picture did not arrive');
+    const stop = () => end('the preview was stopped');
     const timer = setTimeout(fail, FIRST_FRAME_MS);
     video.addEventListener('loadeddata', done);
     video.addEventListener('error', fail);
+    stopped.addEventListener('abort', stop);
   });
 }
 
@@ -61,6 +66,8 @@ export function createWebCamera(): Camera {
       let starting: Promise<void> | null = null;
       // bumped by stop(): a start still waiting for its stream must not keep the camera on
       let generation = 0;
+      // aborted by stop(): a start waiting for its first frame ends at once
+      let startStopped = new AbortController();
 
       const release = (s: MediaStream) => s.getTracks().forEach((t) => t.stop());
 
@@ -69,6 +76,7 @@ export function createWebCamera(): Camera {
           if (stream && stream.active) return Promise.resolve();
           if (starting) return starting;
           const mine = ++generation;
+          const stopped = startStopped.signal;
           const side = SIDE[settings.definition] ?? 480;
           starting = (async () => {
             if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera in this browser');
@@ -85,7 +93,7 @@ export function createWebCamera(): Camera {
             video.playsInline = true;
             video.srcObject = s;
             await video.play().catch(() => {});
-            await waitForPicture(video);
+            await waitForPicture(video, stopped);
           })().finally(() => {
             if (mine === generation) starting = null;
           });
@@ -116,6 +124,8 @@ export function createWebCamera(): Camera {
         },
         stop() {
           generation++;
+          startStopped.abort();
+          startStopped = new AbortController();
           starting = null;
           if (stream) release(stream);
           stream = null;
