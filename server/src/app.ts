@@ -128,9 +128,10 @@ export async function buildApp(config: ServerConfig, db: DB, now: () => number =
     // Reference faces are served by the user routes to their owner only, whatever the spelling of the path.
     allowedPath: (pathname) => !/^face(\/|$)/i.test(path.posix.normalize(pathname).replace(/^\/+/, '')),
   });
-  mediaEtags(app, MEDIA_DIR);
+  const mediaDir = config.mediaDir ?? MEDIA_DIR;
+  mediaEtags(app, mediaDir);
   // the strong tag is set above; the plugin's own (from the time stamp) would replace it
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, etag: false });
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, etag: false });
   if (config.distDir && fs.existsSync(config.distDir)) {
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
   }

@@ -9,6 +9,8 @@ export interface ServerConfig {
   dataDir: string;
   /** Built web app served from the same origin; null serves the API alone. */
   distDir: string | null;
+  /** Course media, covers and seeded pictures; the repository's own folder unless a test gives another. */
+  mediaDir?: string;
   /** When set, every text-message code is this value (tests and demos). */
   smsFixedCode: string | null;
   /** Also prints each code on the console (the outbox file always gets it). */

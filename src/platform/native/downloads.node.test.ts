@@ -1,10 +1,10 @@
 // The shells' downloads against the real reference server, with the file-system plugin in memory.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer } from '../../../server/src/testing';
-import { MEDIA_DIR } from '../../../server/src/app';
 import { TransferError } from '../types';
 import { copyName, createNativeDownloads, type OfflineFsLike } from './downloads';
 
@@ -67,12 +67,15 @@ const carried = (seen: ReturnType<typeof watchedFetch>['seen'], whole: number) =
 
 describe('shell downloads against the reference server', () => {
   const name = `tk-native-dl-${process.pid}-${crypto.randomBytes(4).toString('hex')}.bin`;
-  const file = path.join(MEDIA_DIR, 'course', name);
+  // a media folder of the test's own: a run cut short leaves nothing in the repository
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tk-media-'));
+  const file = path.join(mediaDir, 'course', name);
   let base = '';
   let close: () => Promise<void>;
   beforeAll(async () => {
+    fs.mkdirSync(path.dirname(file));
     fs.writeFileSync(file, crypto.randomBytes(5 * PIECE + 1234));
-    const { app } = await testServer();
+    const { app } = await testServer({ mediaDir });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const addr = app.server.address() as { port: number };
     base = `http://127.0.0.1:${addr.port}`;
@@ -84,7 +87,7 @@ describe('shell downloads against the reference server', () => {
   });
   afterAll(async () => {
     await close?.();
-    fs.rmSync(file, { force: true });
+    fs.rmSync(mediaDir, { recursive: true, force: true });
   });
   const url = () => `${base}/media/course/${name}`;
 
