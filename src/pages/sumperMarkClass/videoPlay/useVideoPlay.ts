@@ -7,7 +7,9 @@
 // just before (so two reports never claim the same total), unless the course is finished. Stretches
 // not yet made into a report are kept in the store, so a stretch played just before leaving is
 // reported on the next visit; a report made goes through the study outbox, which keeps it until the
-// server has answered it, so it is neither lost nor counted twice.
+// server has answered it, so it is neither lost nor counted twice. While it plays, the stretches
+// not yet reported are checkpointed into the outbox whenever their whole seconds change (once a
+// second while it plays), so a killed app loses at most a second or two.
 import { computed, reactive, ref, shallowRef, watch as watchValue } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onUnload, usePageTimers } from '@/platform/page';
@@ -17,7 +19,7 @@ import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
 import { mediaAddress } from '@/study/itemAddress';
 import { durationSeconds } from '@/study';
-import { keepReport, pendingSeconds, sendReport } from '@/study/outbox';
+import { checkpointStretches, keepReport, pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
 import { createWatchLog, type Stretch, type WatchLog } from './watchLog';
 import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
@@ -63,21 +65,48 @@ export function useVideoPlay() {
   let watchTimer = -1;
   let sampleTimer = -1;
   let player: AliplayerHandle | null = null;
-  let log: WatchLog = createWatchLog();
+  // read from the store at its first use: by then the start has taken out of the kept stretches
+  // what a killed run's outbox reports
+  let kept: WatchLog | null = null;
   let userId = '';
   let reporting = false;
   let closed = false;
   let lastSaved = '';
 
+  function theLog(): WatchLog {
+    if (!kept) {
+      kept = createWatchLog(store.get(unreportedKey(id.value)));
+      lastSaved = JSON.stringify(kept.saved());
+    }
+    return kept;
+  }
+
   const course = () => courseId.value || record.value?.courseID || '';
   const length = () => durationSeconds(durationText.value) || Math.round(player?.getDuration() ?? 0);
 
-  function keep(): void {
-    const text = JSON.stringify(log.saved());
+  /** Stores the stretches not yet reported; with `checkpointed`, the outbox's checkpoint of them too. */
+  function keep(checkpointed = true): void {
+    const saved = theLog().saved();
+    const text = JSON.stringify(saved);
     if (text === lastSaved) return;
     lastSaved = text;
-    store.set(unreportedKey(id.value), log.saved());
+    store.set(unreportedKey(id.value), saved);
+    if (checkpointed) checkpoint();
   }
+
+  /** A stretch as a report takes it: within the item's length. */
+  function clipped(s: Stretch, len = length()): Stretch {
+    const end = len > 0 ? Math.min(s.end, len) : s.end;
+    return { start: Math.min(s.start, end), end };
+  }
+
+  /** The stretches played and not yet reported, kept in the outbox in case the app is killed. */
+  function checkpoint(): void {
+    if (!userId || !id.value || !kept) return;
+    const len = length();
+    checkpointStretches({ contentID: id.value, userID: userId, rate: '', duration: len }, kept.saved().map((s) => clipped(s, len)), course(), unreportedKey(id.value));
+  }
+
 
   function loadRecord(): void {
     GetCourseContentModel({ contentId: id.value, userId }).then((reply) => {
@@ -134,6 +163,7 @@ export function useVideoPlay() {
   /** Sends the first unreported stretch; the next one follows once this one has an answer. */
   function report(): void {
     if (reporting || closed) return;
+    const log = theLog();
     const s = log.next();
     if (!s) return;
     reporting = true;
@@ -161,23 +191,33 @@ export function useVideoPlay() {
 
   function send(s: Stretch, serverTotal: number, settle: (goOn: boolean) => void): void {
     const len = length();
-    const end = len > 0 ? Math.min(s.end, len) : s.end;
-    const start = Math.min(s.start, end);
+    const { start, end } = clipped(s, len);
     // from here on the outbox keeps the report until the server has answered it
-    log.done(s);
-    keep();
-    if (end <= start) return settle(true);
+    theLog().done(s);
+    // its checkpoint stays until the report stands in the outbox: a kill between loses nothing
+    keep(false);
+    if (end <= start) {
+      checkpoint();
+      return settle(true);
+    }
     const seconds = end - start;
     // reports still waiting in the outbox go first and are not in the fetched total yet
     const totalTime = serverTotal + pendingSeconds(id.value, userId) + seconds;
-    sendReport({ contentID: id.value, userID: userId, totalTime, rate: '', duration: len, start, end }, seconds).then(
+    const sent = sendReport({ contentID: id.value, userID: userId, totalTime, rate: '', duration: len, start, end }, seconds, {
+      key: unreportedKey(id.value),
+      start: s.start,
+      end: s.end,
+    });
+    // the report took the item's checkpoint's place: the stretches left are checkpointed again
+    checkpoint();
+    sent.then(
       (answer) => settle(answer !== null),
       () => settle(false),
     );
   }
 
   function tick(): void {
-    log.cut();
+    theLog().cut();
     keep();
     report();
   }
@@ -187,7 +227,7 @@ export function useVideoPlay() {
   function onPlay(p: AliplayerHandle): void {
     player = p;
     // the stretch starts where playback starts, not at the first update 250 ms later
-    log.position(p.getCurrentTime());
+    theLog().position(p.getCurrentTime());
     keep();
     startWatch();
     // sampling goes on after a pause, so the sampled position is never one from before it
@@ -197,7 +237,7 @@ export function useVideoPlay() {
   function onPause(p: AliplayerHandle): void {
     player = p;
     // up to where it stopped, which may be just after the last update
-    log.position(p.getCurrentTime());
+    theLog().position(p.getCurrentTime());
     stopWatch();
     stopSampling();
     p.pause();
@@ -206,13 +246,13 @@ export function useVideoPlay() {
 
   function onPosition(p: AliplayerHandle): void {
     player = p;
-    log.position(p.getCurrentTime());
+    theLog().position(p.getCurrentTime());
     keep();
   }
 
   function onSeek(p: AliplayerHandle): void {
     player = p;
-    log.seek();
+    theLog().seek();
     keep();
   }
 
@@ -220,7 +260,7 @@ export function useVideoPlay() {
     player = p;
     stopWatch();
     stopSampling();
-    log.end(length() || p.getDuration());
+    theLog().end(length() || p.getDuration());
     keep();
     report();
   }
@@ -235,8 +275,7 @@ export function useVideoPlay() {
     sectionId.value = q.sectionId ?? '';
     courseId.value = q.courseId ?? '';
     userId = GLOBAL.userId || storedUserId();
-    log = createWatchLog(store.get(unreportedKey(id.value)));
-    lastSaved = JSON.stringify(log.saved());
+    kept = null;
     loadRecord();
     loadUpNext();
     startSampling();
@@ -252,19 +291,19 @@ export function useVideoPlay() {
    * opened again. A report under way stops at its next step once the page is closed.
    */
   function keepUnreported(): void {
+    const log = theLog();
     log.cut();
     const len = length();
     for (let s = log.next(); s; s = log.next()) {
       log.done(s);
-      const end = len > 0 ? Math.min(s.end, len) : s.end;
-      const start = Math.min(s.start, end);
-      if (end > start) keepReport({ contentID: id.value, userID: userId, rate: '', duration: len, start, end }, end - start, course());
+      const { start, end } = clipped(s, len);
+      if (end > start) keepReport({ contentID: id.value, userID: userId, rate: '', duration: len, start, end }, end - start, course(), { key: unreportedKey(id.value), start: s.start, end: s.end });
     }
   }
 
   onUnload(() => {
     closed = true;
-    if (player) log.position(player.getCurrentTime());
+    if (player) theLog().position(player.getCurrentTime());
     keepUnreported();
     keep();
   });
