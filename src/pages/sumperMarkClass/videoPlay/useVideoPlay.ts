@@ -19,7 +19,7 @@ import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
 import { mediaAddress } from '@/study/itemAddress';
 import { durationSeconds } from '@/study';
-import { checkpointStretches, keepReport, pendingSeconds, sendReport } from '@/study/outbox';
+import { checkpointStretches, keepReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
 import { createWatchLog, type Stretch, type WatchLog } from './watchLog';
 import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
@@ -111,6 +111,8 @@ export function useVideoPlay() {
   function loadRecord(): void {
     GetCourseContentModel({ contentId: id.value, userId }).then((reply) => {
       if (reply?.message !== SUCCESS || !reply.result) return;
+      // what the server has credited: checkpoints and reports kept on leaving claim on it
+      noteServerTotal(id.value, userId, reply.result.totalTime);
       record.value = reply.result;
       vid.value = String(reply.result.id ?? id.value);
       durationText.value = reply.result.duration ?? '';
@@ -182,6 +184,7 @@ export function useVideoPlay() {
         }
         return GetCourseContentModel({ contentId: id.value, userId }).then((model) => {
           if (closed || model?.message !== SUCCESS || !model.result) return settle(false);
+          noteServerTotal(id.value, userId, model.result.totalTime);
           rate.value = model.result.rate ?? rate.value;
           send(s, Number(model.result.totalTime) || 0, settle);
         });
