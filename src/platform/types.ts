@@ -98,8 +98,8 @@ export interface Shell {
   onLink(cb: (route: string, query: Query) => boolean): void;
   /** Calls back when the app goes to the background (false) or returns (true). */
   onVisibility(cb: (visible: boolean) => void): void;
-  /** Calls back when the network comes back after being lost. */
-  onOnline(cb: () => void): void;
+  /** Calls back when the network comes back after being lost; answers the unsubscribe. */
+  onOnline(cb: () => void): () => void;
   /** Mirrors the top page where the host can show it (the web build's location hash). */
   showLocation(route: string, query: Query, title: string): void;
   /** The page a deep link asks for at start, if any. */
