@@ -378,6 +378,12 @@ export interface Platform {
   store: KeyValueStore;
   /** Where the outbox is kept; without it the outbox lives in `store` alone. */
   durable?: DurableStore;
+  /**
+   * Where the open page stack is kept so that a start after a kill rebuilds it (the shells, whose
+   * killed web view loses its session storage); without it the stack is kept in the window's
+   * session storage, for a reload only.
+   */
+  stackStore?: DurableStore;
   /** Full-screen landscape video; without it the video stays in the page. */
   orientation?: Orientation;
   ui: Ui;
