@@ -89,6 +89,26 @@ describe('checkpoints of the stretch played', () => {
     vi.useRealTimers();
   });
 
+  it('a killed run\'s report moves its item\'s baseline past it too (the store lost that move): the next visit does not count it again', async () => {
+    // the kill came as the report left: the outbox's disk has it, the store still the old baseline
+    const report: OutboxEntry = {
+      id: 'aaaaaaaa-0000-4000-8000-000000000021',
+      fields: { ...stretch(4, 14), totalTime: 14 },
+      seconds: 10,
+      madeAt: Date.now(),
+      guardCourse: 'c1',
+      baseline: { key: 'a1M2', end: 14 },
+    };
+    fake().store.set(OUTBOX_KEY, [report]);
+    fake().store.set('a1M2', 4);
+    await restoreOutbox();
+    expect(fake().store.get('a1M2')).toBe(14);
+    // a baseline already past it stays
+    fake().store.set('a1M2', 20);
+    await restoreOutbox();
+    expect(fake().store.get('a1M2')).toBe(20);
+  });
+
   it('a page\'s several stretches: one entry each with totals that add up, replaced together, gone with the next report', async () => {
     const item = { contentID: 'v1', userID: 'w1', rate: '' as const, duration: 40 };
     checkpointStretches(item, [{ start: 0, end: 5 }, { start: 5, end: 5 }, { start: 20, end: 24 }], 'c1', 'v1Watch');

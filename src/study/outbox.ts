@@ -33,7 +33,7 @@ export interface OutboxEntry {
    * report replaces it. A checkpoint of an earlier run (the app was killed) is sent like a report.
    */
   checkpointOf?: string;
-  /** A store key (the item's baseline) that the stretch's end moves forward once a checkpoint stands. */
+  /** A store key (the item's baseline) that the stretch's end moves forward at a start after a kill. */
   baseline?: { key: string; end: number };
   /**
    * Made while the item's face check could not be taken (no network): sent only once the check
@@ -139,8 +139,10 @@ export async function restoreOutbox(): Promise<void> {
   const joined = [...(Array.isArray(saved) ? saved.filter(isEntry).filter((e) => !ids.has(e.id)) : []), ...list].filter(
     (e) => !(Number(e.madeAt) < oldest),
   );
+  // a report of a killed run as well as its checkpoint: the store may have lost the baseline's
+  // move past it, and the next visit would count its stretch again
   for (const e of joined) {
-    if (!e.checkpointOf || ownCheckpoint(e) || !e.baseline) continue;
+    if (ownCheckpoint(e) || !e.baseline) continue;
     const now = Number(store.get(e.baseline.key));
     if (!(Number.isFinite(now) && now >= e.baseline.end)) store.set(e.baseline.key, e.baseline.end);
   }
@@ -236,7 +238,10 @@ export function releaseHeldReports(contentID: string, userID: string): Promise<v
 const sameItem = (e: OutboxEntry, f: SaveCourseContentRateFields) => e.fields.contentID === f.contentID && e.fields.userID === f.userID;
 
 /** Keeps a report in the outbox; it is sent by the next flush. It covers this run's checkpoint of the item, which goes. */
-export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now(), guardCourse?: string, covers?: Covers): OutboxEntry {
+/** What an entry also settles at a start after a kill (see OutboxEntry's `covers` and `baseline`). */
+export type EntryMarks = Pick<OutboxEntry, 'covers' | 'baseline'>;
+
+export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now(), guardCourse?: string, marks: EntryMarks = {}): OutboxEntry {
   const held = holdsOfRun().has(creditKey(fields.contentID, fields.userID));
   const entry: OutboxEntry = {
     id: newReportId(),
@@ -245,7 +250,8 @@ export function enqueueReport(fields: SaveCourseContentRateFields, seconds: numb
     madeAt: now,
     ...(guardCourse ? { guardCourse } : {}),
     ...(held ? { heldForFace: true } : {}),
-    ...(covers ? { covers } : {}),
+    ...(marks.covers ? { covers: marks.covers } : {}),
+    ...(marks.baseline ? { baseline: marks.baseline } : {}),
   };
   write([...outboxEntries().filter((e) => !(ownCheckpoint(e) && sameItem(e, fields))), entry]);
   return entry;
@@ -330,10 +336,10 @@ export function keepReport(
   report: Omit<SaveCourseContentRateFields, 'totalTime'>,
   seconds: number,
   courseId: string,
-  covers?: Covers,
+  marks: EntryMarks = {},
 ): OutboxEntry | null {
   if (!(seconds > 0)) return null;
-  const entry = enqueueReport({ ...report, totalTime: claimBase(report.contentID, report.userID) + seconds }, seconds, Date.now(), courseId, covers);
+  const entry = enqueueReport({ ...report, totalTime: claimBase(report.contentID, report.userID) + seconds }, seconds, Date.now(), courseId, marks);
   void flushReports(report.userID);
   return entry;
 }
@@ -418,12 +424,12 @@ export function flushReports(userID: string): Promise<void> {
  * Keeps the report, then sends what is waiting for this user (leftovers first). Resolves to this
  * report's answer, or null when it got none yet (it is still in the outbox).
  */
-export async function sendReport(fields: SaveCourseContentRateFields, seconds: number, covers?: Covers): Promise<ServerReply | null> {
+export async function sendReport(fields: SaveCourseContentRateFields, seconds: number, marks: EntryMarks = {}): Promise<ServerReply | null> {
   // the total was worked out when the server's figure came; reports made since then (a stretch
   // cut off by a jump, a page leaving) go first and must be in it
   const claim =
     typeof fields.totalTime === 'number' ? { totalTime: Math.max(fields.totalTime, claimBase(fields.contentID, fields.userID) + seconds) } : {};
-  const entry = enqueueReport({ ...fields, ...claim }, seconds, Date.now(), undefined, covers);
+  const entry = enqueueReport({ ...fields, ...claim }, seconds, Date.now(), undefined, marks);
   answers.set(entry.id, null);
   try {
     await flushReports(fields.userID);

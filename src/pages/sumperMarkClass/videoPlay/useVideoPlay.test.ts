@@ -200,7 +200,8 @@ describe('second video page: reports of the stretches played', () => {
     await s.playFor(20);
     expect(stretches()).toEqual([
       [0, 10, 34],
-      [10, 34, 48],
+      // the first report's answer counts, though this fake's item answer stays at 24
+      [10, 34, 58],
     ]);
   });
 
@@ -310,7 +311,8 @@ describe('second video page: reports of the stretches played', () => {
     await s.wait(0);
     expect(stretches()).toEqual([
       [0, 29, 53],
-      [29, 59, 54],
+      // on the first report's answer, though this fake's item answer stays at 24
+      [29, 59, 83],
     ]);
   });
 });
@@ -338,8 +340,8 @@ describe('second video page: checkpoints while playing', () => {
     await s.wait(30_000);
     expect(stretches()).toEqual([
       [0, 5, 29],
-      // the fake server's total stays 24
-      [50, 54, 28],
+      // on the first report's answer, though this fake's item answer stays at 24
+      [50, 54, 33],
     ]);
     expect(outboxEntries()).toEqual([]);
   });

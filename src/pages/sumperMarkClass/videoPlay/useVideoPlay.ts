@@ -207,9 +207,7 @@ export function useVideoPlay() {
     // reports still waiting in the outbox go first and are not in the fetched total yet
     const totalTime = serverTotal + pendingSeconds(id.value, userId) + seconds;
     const sent = sendReport({ contentID: id.value, userID: userId, totalTime, rate: '', duration: len, start, end }, seconds, {
-      key: unreportedKey(id.value),
-      start: s.start,
-      end: s.end,
+      covers: { key: unreportedKey(id.value), start: s.start, end: s.end },
     });
     // the report took the item's checkpoint's place: the stretches left are checkpointed again
     checkpoint();
@@ -300,7 +298,7 @@ export function useVideoPlay() {
     for (let s = log.next(); s; s = log.next()) {
       log.done(s);
       const { start, end } = clipped(s, len);
-      if (end > start) keepReport({ contentID: id.value, userID: userId, rate: '', duration: len, start, end }, end - start, course(), { key: unreportedKey(id.value), start: s.start, end: s.end });
+      if (end > start) keepReport({ contentID: id.value, userID: userId, rate: '', duration: len, start, end }, end - start, course(), { covers: { key: unreportedKey(id.value), start: s.start, end: s.end } });
     }
   }
 
