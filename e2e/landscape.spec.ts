@@ -5,11 +5,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './reference-server.ts';
 import { expectRoute, openApp } from './helpers.ts';
-import { enrolAndFind, newStudyWorker, signInPages, watchPlayback } from './study-session.ts';
+import { enrolAndFind, newStudyWorker, serverTotal, signInPages, watchPlayback } from './study-session.ts';
 
 const INDEX = 'pages/index/index';
 const MY_COURSES = 'pages/user/myCourses/myCourses';
 const VIDEO_PLAY2 = 'pages/sumperMarkClass/videoPlay2/videoPlay2';
+const VIDEO_PLAY = 'pages/sumperMarkClass/videoPlay/videoPlay';
 const SHOTS = process.env.LANDSCAPE_SHOTS_DIR;
 const top = (page: Page) => page.locator('.tk-page:visible');
 
@@ -64,4 +65,31 @@ test('sideways: home, my courses and the video page keep their bars small and th
   await page.getByRole('button', { name: '退出全屏' }).click();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __played: number }).__played)).toBeGreaterThan(during + 0.5);
+});
+
+test('sideways: the first video page\'s 全屏 plays on full screen and back, its counting unchanged', async ({ page, server }) => {
+  const w = await newStudyWorker(server);
+  const ids = await enrolAndFind(server, w, '危险化学品安全管理基础', '危险化学品安全储存（视频）');
+  await signInPages(page.context(), w);
+  await page.context().addInitScript(watchPlayback);
+  await page.clock.install();
+  await openApp(page, `${VIDEO_PLAY}?id=${ids.id}&sectionId=${ids.sectionId}&courseId=${ids.courseId}`);
+  await expectRoute(page, VIDEO_PLAY);
+  const played = () => page.evaluate(() => (window as unknown as { __played: number }).__played);
+  await top(page).locator('.tk-aliplayer__toggle').click();
+  await expect.poll(played).toBeGreaterThan(1);
+  await top(page).getByRole('button', { name: '全屏', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('tk-aliplayer');
+  const during = await played();
+  await shot(page, 'landscape-video1-fullscreen');
+  await page.getByRole('button', { name: '退出全屏' }).click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect.poll(played).toBeGreaterThan(during + 0.5);
+  // the 30 s report takes what played, full screen or not: the server counts it, never more
+  await top(page).locator('.tk-aliplayer__toggle').click();
+  await expect(top(page).locator('.tk-aliplayer__toggle')).toHaveAttribute('aria-label', '播放');
+  const total = await played();
+  await page.clock.fastForward(31_000);
+  await expect.poll(() => serverTotal(server, w, ids.id), { timeout: 20_000 }).toBeGreaterThanOrEqual(Math.floor(total) - 1);
+  expect(await serverTotal(server, w, ids.id)).toBeLessThanOrEqual(total + 0.5);
 });

@@ -1,6 +1,8 @@
 // Submissions whose answer is lost on the way back: the server has them, the phone does not know.
 // The next tap sends the same submission under the same key and goes on as if the first answer
 // had come.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect } from './reference-server.ts';
 import { expectRoute, openApp } from './helpers.ts';
@@ -64,5 +66,51 @@ test('a practice whose answer was lost: the next tap reaches the daily mission w
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   expect(keys[1]).toBe(keys[0]);
   await expect.poll(() => credits).toContain(20);
+  await expect(page.getByText('该试卷已提交，请勿重复提交')).toHaveCount(0);
+});
+
+/** The worker's committed practices, read from the server's own database. */
+function committedPractices(dataDir: string, userId: string): number {
+  const db = new Database(path.join(dataDir, 'tavrin.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM user_papers WHERE user_id = ? AND kind = 0 AND committed_at IS NOT NULL').get(userId) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+test('a practice whose answer was lost goes again by itself when the network returns and reaches the daily mission; the server has one commit', async ({ page, context, server }, info) => {
+  test.setTimeout(90_000);
+  const w = await newWorker(page, server.url, info.workerIndex, { profile: true, tags: 1, plan: 2 });
+  const keys: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/UserPaper/CommitResult') keys.push(r.headers()['idempotency-key']);
+  });
+  let dropped = 0;
+  await page.route('**/api/UserPaper/CommitResult', async (route) => {
+    if (dropped++ > 0) return route.fallback();
+    const answer = await route.fetch();
+    expect((await answer.json()).tag).toBe(1);
+    await route.abort('connectionreset');
+  });
+
+  await openApp(page, `${R.outcome}?type=3`);
+  await top(page).getByRole('button', { name: '去做题' }).click();
+  await expectRoute(page, R.answer);
+  await top(page).locator('[data-test="hint"]').click();
+  await answerAll(page);
+  await top(page).getByRole('button', { name: '结束答题' }).click();
+  await expect.poll(() => dropped).toBe(1);
+  await expectRoute(page, R.answer);
+  expect(committedPractices(server.dataDir, w.workerID)).toBe(1);
+
+  // no tap: the network goes and comes back
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await context.setOffline(false);
+  await expectRoute(page, R.mission);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(committedPractices(server.dataDir, w.workerID)).toBe(1);
   await expect(page.getByText('该试卷已提交，请勿重复提交')).toHaveCount(0);
 });

@@ -168,3 +168,40 @@ test('second video page: a report lost in transport goes again with the next one
   expect(dropped.length).toBeLessThanOrEqual(1);
   consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !/ERR_FAILED/.test(e)));
 });
+
+test('second video page: a killed app loses at most two seconds of what played, and counts nothing twice', async ({ page, context, server }) => {
+  test.setTimeout(90_000);
+  const session = await signIn(page, server);
+  const before = await serverItem(page, server, session);
+  const address = `/#/${ROUTE}?id=${VIDEO}&sectionId=${before.sectionID}&courseId=${COURSE}`;
+  await page.goto(address);
+  await expect(page.locator('.tk-vplay__title')).toHaveText(before.title);
+  await page.getByRole('button', { name: '播放' }).first().click();
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
+  // the renderer dies while it plays: no page-hide, no unload, no 30 s report ran
+  const played = await videoTime(page);
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close();
+
+  // the app starts again: the checkpoint stands and is sent
+  const again = await context.newPage();
+  await again.clock.install();
+  await again.goto('/#/pages/index/index');
+  await expect.poll(async () => (await serverItem(again, server, session)).totalTime - before.totalTime, { timeout: 30_000 }).toBeGreaterThanOrEqual(Math.floor(played) - 2);
+  const counted = (await serverItem(again, server, session)).totalTime - before.totalTime;
+  expect(counted).toBeLessThanOrEqual(played + 0.5);
+  // the page opened again and its 30 s report: nothing of the killed visit goes a second time
+  const reports = recordReports(again);
+  await again.goto(address);
+  await expect(again.locator('.tk-vplay__title')).toHaveText(before.title);
+  // the page's own list of stretches not yet reported no longer holds what the outbox sent
+  const keptStretches = await again.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]'), `${VIDEO}Watch`);
+  expect(keptStretches).toEqual([]);
+  await again.clock.fastForward(31_000);
+  await again.waitForLoadState('networkidle');
+  expect(reports.map((r) => r.body)).toEqual([]);
+  expect((await serverItem(again, server, session)).totalTime - before.totalTime).toBe(counted);
+});

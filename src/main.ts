@@ -12,7 +12,7 @@ import { whenQuiet } from './platform/quiet';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
-import { keepStack, keptStackFor } from './app/stackMemory';
+import { keepStack, keptStackAfterKill, keptStackFor } from './app/stackMemory';
 import { refreshSystemTextScale, startTextSize } from './common/look';
 // The news operations ride in the start bundle: the home page (where most starts end) needs them,
 // and as a chunk of their own they were a seventh file in its first wave, one more than a phone
@@ -70,8 +70,15 @@ async function start() {
     return true;
   });
 
-  // A deep link (web build) opens its page alone; otherwise the launch page.
-  if (!openLink(link)) nav.relaunch(ENTRY_ROUTE);
+  // A deep link (web build) opens its page alone; in the shells, the stack open before a recent
+  // kill; otherwise the launch page.
+  if (!openLink(link)) {
+    const kept = await keptStackAfterKill((r) => isRoute(r) && r !== ENTRY_ROUTE);
+    if (kept) {
+      nav.relaunch(kept[0]!.route, kept[0]!.query);
+      for (const p of kept.slice(1)) nav.open(p.route, p.query);
+    } else nav.relaunch(ENTRY_ROUTE);
+  }
 
   app.mount('#app');
   // The leak bench drives the page stack directly; only a build made with this setting has it.

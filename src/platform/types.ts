@@ -98,8 +98,8 @@ export interface Shell {
   onLink(cb: (route: string, query: Query) => boolean): void;
   /** Calls back when the app goes to the background (false) or returns (true). */
   onVisibility(cb: (visible: boolean) => void): void;
-  /** Calls back when the network comes back after being lost. */
-  onOnline(cb: () => void): void;
+  /** Calls back when the network comes back after being lost; answers the unsubscribe. */
+  onOnline(cb: () => void): () => void;
   /** Mirrors the top page where the host can show it (the web build's location hash). */
   showLocation(route: string, query: Query, title: string): void;
   /** The page a deep link asks for at start, if any. */
@@ -378,6 +378,12 @@ export interface Platform {
   store: KeyValueStore;
   /** Where the outbox is kept; without it the outbox lives in `store` alone. */
   durable?: DurableStore;
+  /**
+   * Where the open page stack is kept so that a start after a kill rebuilds it (the shells, whose
+   * killed web view loses its session storage); without it the stack is kept in the window's
+   * session storage, for a reload only.
+   */
+  stackStore?: DurableStore;
   /** Full-screen landscape video; without it the video stays in the page. */
   orientation?: Orientation;
   ui: Ui;

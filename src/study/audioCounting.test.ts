@@ -421,3 +421,18 @@ describe('audio counting: a report that got no answer', () => {
     expect(key(s, 'M2')).toBe(120);
   });
 });
+
+describe('whole seconds played, never a fraction rounded up', () => {
+  // 12.5 s played: a report of 13 would credit half a second that never played (the bench's
+  // plain audio run counted 41 s for 40.6 played, a kill at a report 1.7 s over)
+  it.each<[string, (s: Session) => { start: number | ''; end: number } | null]>([
+    ['a slider move', (s) => s.player.slide(30).cut],
+    ['leaving', (s) => s.page.leave(s.player.state.current)],
+    ['a checkpoint', (s) => s.page.pending(s.player.state.current)],
+  ])('%s at 12.5 s reports up to 12', (_n, cut) => {
+    const s = session();
+    run(s, [['play'], ['play-from', 12.5]]);
+    expect(s.player.state.current).toBe(12.5);
+    expect(cut(s)?.end).toBe(12);
+  });
+});

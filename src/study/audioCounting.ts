@@ -198,9 +198,9 @@ export function createAudioPlayerCounting(id: string, store: CountingStore) {
      */
     slide(v: number, at: number = s.current): { seekTo: number; cut: AudioStretch | null } {
       const start = reportStart(store, id);
-      // playback went on up to the move (`at`, the player's own position): rounded, not cut off,
-      // so that the stretch's end is not a second short half of the time
-      const upTo = Math.round(num(at));
+      // playback went on up to the move (`at`, the player's own position), in whole seconds played:
+      // rounded up, the half second not yet played would be credited
+      const upTo = whole(at);
       const cut = unreported.has(id) && upTo > num(start) ? { start, end: upTo } : null;
       unreported.delete(id);
       moveBaseline(store, id, Math.max(0, whole(v)));
@@ -300,7 +300,7 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
       if (!unreported.has(id)) return null;
       unreported.delete(id);
       const start = reportStart(store, id);
-      const end = Math.round(num(playerPosition));
+      const end = whole(num(playerPosition));
       if (end <= num(start)) return null;
       moveBaseline(store, id, end);
       return { start, end };
@@ -310,7 +310,7 @@ export function createAudioReportCounting(id: string, store: CountingStore) {
     pending(playerPosition: unknown): AudioStretch | null {
       if (!unreported.has(id)) return null;
       const start = reportStart(store, id);
-      const end = Math.round(num(playerPosition));
+      const end = whole(num(playerPosition));
       return end > num(start) ? { start, end } : null;
     },
 

@@ -3,6 +3,7 @@ import { fake } from '../../tests/fake';
 import type { DurableStore } from '@/platform';
 import {
   checkpointReport,
+  checkpointStretches,
   enqueueReport,
   flushReports,
   OUTBOX_KEY,
@@ -86,6 +87,62 @@ describe('checkpoints of the stretch played', () => {
     await flushReports('w1');
     expect(sent()).toEqual(['30-37']);
     vi.useRealTimers();
+  });
+
+  it('a killed run\'s report moves its item\'s baseline past it too (the store lost that move): the next visit does not count it again', async () => {
+    // the kill came as the report left: the outbox's disk has it, the store still the old baseline
+    const report: OutboxEntry = {
+      id: 'aaaaaaaa-0000-4000-8000-000000000021',
+      fields: { ...stretch(4, 14), totalTime: 14 },
+      seconds: 10,
+      madeAt: Date.now(),
+      guardCourse: 'c1',
+      baseline: { key: 'a1M2', end: 14 },
+    };
+    fake().store.set(OUTBOX_KEY, [report]);
+    fake().store.set('a1M2', 4);
+    await restoreOutbox();
+    expect(fake().store.get('a1M2')).toBe(14);
+    // a baseline already past it stays
+    fake().store.set('a1M2', 20);
+    await restoreOutbox();
+    expect(fake().store.get('a1M2')).toBe(20);
+  });
+
+  it('a page\'s several stretches: one entry each with totals that add up, replaced together, gone with the next report', async () => {
+    const item = { contentID: 'v1', userID: 'w1', rate: '' as const, duration: 40 };
+    checkpointStretches(item, [{ start: 0, end: 5 }, { start: 5, end: 5 }, { start: 20, end: 24 }], 'c1', 'v1Watch');
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.fields.totalTime, e.covers?.key])).toEqual([
+      [0, 5, 5, 'v1Watch'],
+      [20, 24, 9, 'v1Watch'],
+    ]);
+    checkpointStretches(item, [{ start: 20, end: 26 }], 'c1', 'v1Watch');
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end])).toEqual([[20, 26]]);
+    expect(pendingSeconds('v1', 'w1')).toBe(0);
+    enqueueReport({ ...stretch(20, 26), totalTime: 6 }, 6);
+    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, !!e.checkpointOf])).toEqual([[20, 26, false]]);
+  });
+
+  it('at a start, a killed run\'s entries take what they report out of the page\'s kept stretches, once', async () => {
+    const entry = (n: number, start: number, end: number, checkpointOf?: string): OutboxEntry => ({
+      id: `aaaaaaaa-0000-4000-8000-00000000001${n}`,
+      fields: { ...stretch(start, end), totalTime: end },
+      seconds: end - start,
+      madeAt: Date.now(),
+      guardCourse: 'c1',
+      ...(checkpointOf ? { checkpointOf } : {}),
+      covers: { key: 'v1Watch', start, end },
+    });
+    // the store kept an older list than the outbox's disk: a checkpoint of 0-10 and a report of 20-30 stand
+    fake().store.set('v1Watch', [{ start: 0, end: 12 }, { start: 20, end: 30 }, { start: 40, end: 44 }]);
+    fake().store.set(OUTBOX_KEY, [entry(1, 0, 10, 'an-earlier-run'), entry(2, 20, 30)]);
+    await restoreOutbox();
+    expect(fake().store.get('v1Watch')).toEqual([{ start: 10, end: 12 }, { start: 40, end: 44 }]);
+    expect(outboxEntries().map((e) => e.covers)).toEqual([undefined, undefined]);
+    // the worker plays 0-10 again before those are sent; the next start leaves that alone
+    fake().store.set('v1Watch', [{ start: 0, end: 10 }]);
+    await restoreOutbox();
+    expect(fake().store.get('v1Watch')).toEqual([{ start: 0, end: 10 }]);
   });
 
   it('the durable copy and the store\'s list are joined at a start (the store lost its last write)', async () => {

@@ -33,13 +33,46 @@ export interface OutboxEntry {
    * report replaces it. A checkpoint of an earlier run (the app was killed) is sent like a report.
    */
   checkpointOf?: string;
-  /** A store key (the item's baseline) that the stretch's end moves forward once a checkpoint stands. */
+  /** A store key (the item's baseline) that the stretch's end moves forward at a start after a kill. */
   baseline?: { key: string; end: number };
   /**
    * Made while the item's face check could not be taken (no network): sent only once the check
    * has been passed (releaseHeldReports).
    */
   heldForFace?: boolean;
+  /**
+   * A stretch that a page also keeps in the store under `key` (a list of {start, end}) until its
+   * report is made: at a start after a kill the stretch is taken out of that list, since this
+   * entry reports it (the store may have lost its last writes, the outbox's copy on disk not).
+   */
+  covers?: Covers;
+}
+
+export interface Covers {
+  key: string;
+  start: number;
+  end: number;
+}
+
+interface Span {
+  start: number;
+  end: number;
+}
+const isSpan = (s: unknown): s is Span => !!s && Number.isFinite((s as Span).start) && Number.isFinite((s as Span).end);
+
+/** The stored list of stretches under `c.key` without the part `c` reports. */
+function takeOutCovered(c: Covers): void {
+  const list = store.get<unknown>(c.key);
+  if (!Array.isArray(list)) return;
+  const left: Span[] = [];
+  for (const s of list.filter(isSpan)) {
+    if (s.end <= c.start || s.start >= c.end) left.push({ start: s.start, end: s.end });
+    else {
+      if (s.start < c.start) left.push({ start: s.start, end: c.start });
+      if (s.end > c.end) left.push({ start: c.end, end: s.end });
+    }
+  }
+  store.set(c.key, left);
 }
 
 export { newReportId } from '@/common/ids';
@@ -106,10 +139,18 @@ export async function restoreOutbox(): Promise<void> {
   const joined = [...(Array.isArray(saved) ? saved.filter(isEntry).filter((e) => !ids.has(e.id)) : []), ...list].filter(
     (e) => !(Number(e.madeAt) < oldest),
   );
+  // a report of a killed run as well as its checkpoint: the store may have lost the baseline's
+  // move past it, and the next visit would count its stretch again
   for (const e of joined) {
-    if (!e.checkpointOf || ownCheckpoint(e) || !e.baseline) continue;
+    if (ownCheckpoint(e) || !e.baseline) continue;
     const now = Number(store.get(e.baseline.key));
     if (!(Number.isFinite(now) && now >= e.baseline.end)) store.set(e.baseline.key, e.baseline.end);
+  }
+  // once only: a stretch played again later is the page's to report
+  for (const e of joined) {
+    if (!e.covers) continue;
+    takeOutCovered(e.covers);
+    delete e.covers;
   }
   write(joined);
 }
@@ -197,9 +238,21 @@ export function releaseHeldReports(contentID: string, userID: string): Promise<v
 const sameItem = (e: OutboxEntry, f: SaveCourseContentRateFields) => e.fields.contentID === f.contentID && e.fields.userID === f.userID;
 
 /** Keeps a report in the outbox; it is sent by the next flush. It covers this run's checkpoint of the item, which goes. */
-export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now(), guardCourse?: string): OutboxEntry {
+/** What an entry also settles at a start after a kill (see OutboxEntry's `covers` and `baseline`). */
+export type EntryMarks = Pick<OutboxEntry, 'covers' | 'baseline'>;
+
+export function enqueueReport(fields: SaveCourseContentRateFields, seconds: number, now = Date.now(), guardCourse?: string, marks: EntryMarks = {}): OutboxEntry {
   const held = holdsOfRun().has(creditKey(fields.contentID, fields.userID));
-  const entry: OutboxEntry = { id: newReportId(), fields: { ...fields }, seconds, madeAt: now, ...(guardCourse ? { guardCourse } : {}), ...(held ? { heldForFace: true } : {}) };
+  const entry: OutboxEntry = {
+    id: newReportId(),
+    fields: { ...fields },
+    seconds,
+    madeAt: now,
+    ...(guardCourse ? { guardCourse } : {}),
+    ...(held ? { heldForFace: true } : {}),
+    ...(marks.covers ? { covers: marks.covers } : {}),
+    ...(marks.baseline ? { baseline: marks.baseline } : {}),
+  };
   write([...outboxEntries().filter((e) => !(ownCheckpoint(e) && sameItem(e, fields))), entry]);
   return entry;
 }
@@ -235,6 +288,44 @@ export function checkpointReport(
 }
 
 /**
+ * The checkpoint of a page that keeps several stretches unreported (jumps cut them apart): one
+ * entry per stretch, all replacing the item's previous checkpoint, each covering its stretch in
+ * the page's stored list (`coversKey`) so that a start after a kill reports it once.
+ */
+export function checkpointStretches(
+  item: Omit<SaveCourseContentRateFields, 'totalTime' | 'start' | 'end'>,
+  stretches: readonly Span[],
+  courseId: string,
+  coversKey: string,
+): void {
+  const same = (e: OutboxEntry) => ownCheckpoint(e) && e.fields.contentID === item.contentID && e.fields.userID === item.userID;
+  const all = outboxEntries();
+  const rest = all.filter((e) => !same(e));
+  const played = stretches.filter((s) => s.end > s.start);
+  if (!played.length) {
+    if (rest.length !== all.length) write(rest);
+    return;
+  }
+  const held = holdsOfRun().has(creditKey(item.contentID, item.userID));
+  let claim = claimBase(item.contentID, item.userID);
+  const made = played.map((s): OutboxEntry => {
+    const seconds = s.end - s.start;
+    claim += seconds;
+    return {
+      id: newReportId(),
+      fields: { ...item, start: s.start, end: s.end, totalTime: claim },
+      seconds,
+      madeAt: Date.now(),
+      guardCourse: courseId,
+      checkpointOf: RUN,
+      covers: { key: coversKey, start: s.start, end: s.end },
+      ...(held ? { heldForFace: true } : {}),
+    };
+  });
+  write([...rest, ...made]);
+}
+
+/**
  * A report made without a fresh answer from the server: by a page that is leaving (hidden,
  * closed, the app going away), or while the network is gone. Written to the store at once, with
  * the total claimed from the server's last answer and the reports still waiting, and sent now if
@@ -245,9 +336,10 @@ export function keepReport(
   report: Omit<SaveCourseContentRateFields, 'totalTime'>,
   seconds: number,
   courseId: string,
+  marks: EntryMarks = {},
 ): OutboxEntry | null {
   if (!(seconds > 0)) return null;
-  const entry = enqueueReport({ ...report, totalTime: claimBase(report.contentID, report.userID) + seconds }, seconds, Date.now(), courseId);
+  const entry = enqueueReport({ ...report, totalTime: claimBase(report.contentID, report.userID) + seconds }, seconds, Date.now(), courseId, marks);
   void flushReports(report.userID);
   return entry;
 }
@@ -332,12 +424,12 @@ export function flushReports(userID: string): Promise<void> {
  * Keeps the report, then sends what is waiting for this user (leftovers first). Resolves to this
  * report's answer, or null when it got none yet (it is still in the outbox).
  */
-export async function sendReport(fields: SaveCourseContentRateFields, seconds: number): Promise<ServerReply | null> {
+export async function sendReport(fields: SaveCourseContentRateFields, seconds: number, marks: EntryMarks = {}): Promise<ServerReply | null> {
   // the total was worked out when the server's figure came; reports made since then (a stretch
   // cut off by a jump, a page leaving) go first and must be in it
   const claim =
     typeof fields.totalTime === 'number' ? { totalTime: Math.max(fields.totalTime, claimBase(fields.contentID, fields.userID) + seconds) } : {};
-  const entry = enqueueReport({ ...fields, ...claim }, seconds);
+  const entry = enqueueReport({ ...fields, ...claim }, seconds, Date.now(), undefined, marks);
   answers.set(entry.id, null);
   try {
     await flushReports(fields.userID);

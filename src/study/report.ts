@@ -1,6 +1,6 @@
 // Progress reports that go with opening an item. Sent without waiting; answers are not examined.
 import { GetCourseUserInfo, SaveCourseContentRate, getCourseContentTrailList } from '@/common/api/course';
-import { sendReport } from './outbox';
+import { sendReport, type EntryMarks } from './outbox';
 
 const ignore = (): void => {};
 
@@ -44,7 +44,7 @@ export interface ProgressReport {
 export async function sendGuardedReport(
   report: ProgressReport,
   courseId: string,
-  opts: { seconds: number; trailFirst?: boolean },
+  opts: { seconds: number; trailFirst?: boolean; marks?: EntryMarks },
 ): Promise<ReportOutcome> {
   if (opts.trailFirst) await getCourseContentTrailList({ contentId: report.contentID, userId: report.userID }).catch(ignore);
   let status: number;
@@ -55,6 +55,6 @@ export async function sendGuardedReport(
     return 'unsent';
   }
   if (status === 2) return 'suppressed';
-  void sendReport(report, Math.max(0, opts.seconds));
+  void sendReport(report, Math.max(0, opts.seconds), opts.marks);
   return 'queued';
 }

@@ -36,8 +36,14 @@ const confirm = () => s.post('/api/Course/SaveCourseContentRate', { contentID: e
 describe('course examination', () => {
   it('draws a new paper per attempt and keeps the right answers back while answering', async () => {
     const a = await draw();
-    const b = await draw();
     expect(a.result).toHaveLength(10);
+    // the attempt in progress asked for again (a resumed attempt): the same questions in the same order
+    const again = await draw();
+    expect(again.description).toBe(a.description);
+    expect(again.result.map((r: any) => r.question.id)).toEqual(a.result.map((r: any) => r.question.id));
+    expect((await commit(a.description, answer(a.result, 3))).body.tag).toBe(1);
+    // a new attempt once that one is in
+    const b = await draw();
     expect(a.description).not.toBe(b.description);
     for (const r of a.result) {
       expect(r.question).toMatchObject({ answer: '', questionContent: '' });
@@ -48,6 +54,15 @@ describe('course examination', () => {
     const pool = new Set(s.db.prepare('SELECT question_id FROM paper_pool WHERE paper_id = ?').pluck().all(C.papers.hotwork));
     for (const r of b.result) expect(pool.has(r.question.id)).toBe(true);
     expect(s.db.prepare('SELECT count(*) FROM user_papers WHERE content_id = ? AND committed_at IS NULL').pluck().get(exam)).toBe(1);
+  });
+
+  it('draws afresh when the paper kept for the attempt lost a question from the bank', async () => {
+    const a = await draw();
+    const gone = a.result[0].question.id;
+    s.db.prepare('DELETE FROM user_paper_questions WHERE user_paper_id = ? AND question_id = ?').run(a.description, gone);
+    const b = await draw();
+    expect(b.description).not.toBe(a.description);
+    expect(b.result).toHaveLength(10);
   });
 
   it.each([
@@ -158,6 +173,31 @@ describe('daily practice', () => {
     expect(ids.filter(tagged)).toHaveLength(Math.min(6, practiceTagged.length));
     const paperId = r.result[0].newPaperQuestionList.newPaperId;
     expect(r.result.every((q: any) => q.newPaperQuestionList.newPaperId === paperId && q.question.answer === '')).toBe(true);
+  });
+
+  it.each([
+    ['asked again the same day', 0, null, true],
+    ['asked again the next day', DAY, null, false],
+    ['the plan changed to another number of questions', 0, 4, false],
+  ])('the practice in progress %s: handed out again (%s)', async (_n, later, plan, same) => {
+    const ids = (b: any) => b.result.map((r: any) => r.question.id);
+    const first = (await s.get('/api/UserPaper/GetQuestionList', { userID: w }, w)).body;
+    s.advance(later);
+    s.db.prepare('UPDATE sessions SET last_seen_at = ?, created_at = ?').run(s.clock.t, s.clock.t);
+    if (plan) s.db.prepare('UPDATE users SET question_count = ? WHERE id = ?').run(plan, w);
+    const again = (await s.get('/api/UserPaper/GetQuestionList', { userID: w }, w)).body;
+    expect(again.description === first.description).toBe(same);
+    if (same) expect(ids(again)).toEqual(ids(first));
+    else expect(again.result).toHaveLength(plan ?? first.result.length);
+    // one practice open at a time
+    expect(s.db.prepare('SELECT count(*) FROM user_papers WHERE user_id = ? AND kind = 0 AND committed_at IS NULL').pluck().get(w)).toBe(1);
+  });
+
+  it('a submitted practice is not handed out again: the next one is new', async () => {
+    const first = (await s.get('/api/UserPaper/GetQuestionList', { userID: w }, w)).body;
+    expect((await s.post('/api/UserPaper/CommitResult', { QList: answer(first.result, 2), UsingTime: 65 }, w)).body.tag).toBe(1);
+    const next = (await s.get('/api/UserPaper/GetQuestionList', { userID: w }, w)).body;
+    expect(next.description).not.toBe(first.description);
   });
 
   it('asks for a plan first when the worker has none', async () => {

@@ -209,6 +209,10 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
     const { db, auth } = ctx;
     useFieldHandling(app);
     const nowText = () => localDateTime(ctx.now());
+    /** Whether the stored paper still has all its questions (none taken out of the bank since). */
+    const samePaperCount = (id: string, n: number) =>
+      n > 0 &&
+      (db.prepare('SELECT count(*) AS n FROM user_paper_questions upq JOIN questions q ON q.id = upq.question_id WHERE upq.user_paper_id = ?').get(id) as { n: number }).n === n;
 
     /** The paper of the session's user, or null after answering the refusal. */
     function ownPaper(req: FastifyRequest, reply: FastifyReply, id: string): { user: UserRow; paper: UserPaperRow } | null {
@@ -236,6 +240,14 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
            JOIN question_tags qt ON qt.question_id = q.id JOIN user_tags ut ON ut.tag_id = qt.tag_id WHERE ut.user_id = ? AND ${notInPool}`,
         )
         .all(user.id) as PoolQuestion[];
+      // the day's practice still open (a resumed attempt, after a kill or a lost local copy): the
+      // same questions in the same order, its clock running from when it was first handed out
+      const open = db
+        .prepare('SELECT * FROM user_papers WHERE user_id = ? AND kind = 0 AND committed_at IS NULL ORDER BY created_at DESC LIMIT 1')
+        .get(user.id) as UserPaperRow | undefined;
+      if (open && open.created_at.slice(0, 10) === localDay(ctx.now()) && open.question_count === Math.min(count, bank.length) && samePaperCount(open.id, open.question_count)) {
+        return ok(questionRecords(db, open.id, false), { description: open.id });
+      }
       const drawn = drawPractice(tagged, bank, count, rng);
       if (drawn.length === 0) return fail('题库暂无题目');
       const id = randomUUID();
@@ -285,6 +297,13 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
       const pool = db
         .prepare('SELECT q.id, q.question_type AS questionType FROM paper_pool pp JOIN questions q ON q.id = pp.question_id WHERE pp.paper_id = ?')
         .all(paper.id) as PoolQuestion[];
+      // an attempt still in progress is answered with its own paper, as first drawn
+      const open = db
+        .prepare('SELECT * FROM user_papers WHERE user_id = ? AND content_id = ? AND kind = 1 AND committed_at IS NULL ORDER BY created_at DESC LIMIT 1')
+        .get(user.id, item.id) as UserPaperRow | undefined;
+      if (open && open.paper_id === paper.id && samePaperCount(open.id, open.question_count)) {
+        return ok(questionRecords(db, open.id, false), { description: open.id });
+      }
       const drawn = drawQuestions(pool, paper.question_count, rng);
       if (drawn.length === 0) return fail('试卷暂无题目');
       const id = randomUUID();

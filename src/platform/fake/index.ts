@@ -183,7 +183,12 @@ export function createFakePlatform(opts: { os?: 'android' | 'ios' | 'web'; width
       onBack: (cb) => void (backCb = cb),
       onLink: (cb) => void (linkCb = cb),
       onVisibility: () => {},
-      onOnline: (cb) => void onlineCbs.add(cb),
+      onOnline: (cb) => {
+        // each subscription apart: the same callback subscribed twice is called twice
+        const one = () => cb();
+        onlineCbs.add(one);
+        return () => void onlineCbs.delete(one);
+      },
       showLocation: (route, query, title) => void p.locations.push({ route, query, title }),
       initialLocation: () => null,
       exit: () => void p.exited++,

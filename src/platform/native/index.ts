@@ -109,9 +109,13 @@ export async function createNativePlatform(): Promise<Platform> {
   const androidSdk = () => (sdk ??= Device.getInfo().then((i) => i.androidSDKVersion ?? 0, () => 0));
   const wechat = provider<WeChatPlugin>(WECHAT_PLUGIN);
   const alipay = provider<AlipayPlugin>(ALIPAY_PLUGIN);
+  // one connection for the outbox and the page stack
+  const durable = createSqliteStore(pluginConnection);
   return {
     store,
-    durable: createSqliteStore(pluginConnection),
+    durable,
+    // a killed web view loses its session storage: the stack goes where the outbox goes
+    stackStore: durable,
     orientation: createNativeOrientation(ScreenOrientation),
     ui,
     http: createNativeHttp(CapacitorHttp),

@@ -26,7 +26,10 @@ export function createNativeShell(os: 'android' | 'ios', app: AppLike, splash: S
     },
     onOnline(cb) {
       // the web view tells the page when the connection returns
-      doc.defaultView?.addEventListener('online', () => cb());
+      const listener = () => cb();
+      const win = doc.defaultView;
+      win?.addEventListener('online', listener);
+      return () => win?.removeEventListener('online', listener);
     },
     showLocation(_route, _query, title) {
       doc.title = title;

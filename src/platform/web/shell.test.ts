@@ -83,3 +83,16 @@ describe('a hash typed into the address bar of the open app', () => {
     expect(location.hash).toBe('#/pages/index/index');
   });
 });
+
+describe('the network returning', () => {
+  it('calls back each subscription until it unsubscribes', () => {
+    const shell = createWebShell('app');
+    const calls: string[] = [];
+    const offA = shell.onOnline(() => calls.push('a'));
+    shell.onOnline(() => calls.push('b'));
+    window.dispatchEvent(new Event('online'));
+    offA();
+    window.dispatchEvent(new Event('online'));
+    expect(calls).toEqual(['a', 'b', 'b']);
+  });
+});

@@ -79,7 +79,9 @@ export function createWebShell(appName: string): Shell {
       document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'));
     },
     onOnline(cb) {
-      window.addEventListener('online', () => cb());
+      const listener = () => cb();
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
     },
     showLocation(route, query, title) {
       shown = locationHash(route, query);

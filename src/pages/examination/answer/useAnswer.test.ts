@@ -193,6 +193,49 @@ describe('daily practice: finishing', () => {
   });
 });
 
+describe('daily practice: the network returns', () => {
+  it('a submission that got no answer goes again by itself, same key and body, and goes on to the result', async () => {
+    fake().reply(CREDIT_TYPES, ok([{ id: 'c20', credit: 20, remark: '每日答题' }]));
+    fake().reply(COMMIT, { fail: 'offline' }, ok(null));
+    const a = await openPractice('s');
+    await vi.advanceTimersByTimeAsync(4000);
+    a.sheet.tapOption(0, 'C');
+    a.finish();
+    await settle();
+    // an online event with nothing unanswered changes nothing; here one is unanswered
+    fake().online();
+    await settle();
+    const sent = fake().requests.filter((r) => r.path === COMMIT);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.json).toEqual(sent[0]!.json);
+    expect(sent[1]!.headers['Idempotency-Key']).toBe(sent[0]!.headers['Idempotency-Key']);
+    expect(nav.top()!.route).toBe(TODAY_MISSION);
+    expect(fake().requests.filter((r) => r.path === CHANGE_CREDIT).map((r) => r.json.Credit)).toEqual([20]);
+    // answered: a later return of the network sends nothing more
+    fake().online();
+    await settle();
+    expect(fake().requests.filter((r) => r.path === COMMIT)).toHaveLength(2);
+  });
+
+  it('nothing is sent when nothing went unanswered, nor once the page has closed', async () => {
+    fake().reply(COMMIT, { fail: 'offline' }, ok(null));
+    const a = await openPractice('s');
+    fake().online();
+    await settle();
+    expect(fake().requests.filter((r) => r.path === COMMIT)).toHaveLength(0);
+    a.sheet.tapOption(0, 'C');
+    a.finish();
+    await settle();
+    fake().modalAnswer = 'confirm';
+    nav.userBack();
+    await settle();
+    expect(nav.top()!.route).toBe(INDEX);
+    fake().online();
+    await settle();
+    expect(fake().requests.filter((r) => r.path === COMMIT)).toHaveLength(1);
+  });
+});
+
 describe('daily practice: moving and leaving', () => {
   it('warns at the ends of the strip and ignores short or vertical drags', async () => {
     const a = await openPractice('ss');

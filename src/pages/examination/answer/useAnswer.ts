@@ -12,6 +12,7 @@ import { useAnswerSheet } from '@/exam/useAnswerSheet';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
 import { MAX_LIST_ROWS, failureText, rowsOf } from '@/common/utils/reply';
 import { ALREADY_SUBMITTED, createResendable } from '@/common/resendable';
+import { useResendWhenOnline } from '@/composables/useResendWhenOnline';
 import type { CommitResultFields } from '@/common/api/paper';
 import { attemptKey, keepAttempt, readAttempt, resumeAttempt } from '@/exam/attempt';
 
@@ -71,6 +72,7 @@ export function useAnswer() {
   });
 
   const finish = () => once.run(submit);
+  useResendWhenOnline(submission, finish);
 
   function submit() {
     const missing = unansweredNumbers(sheet.questions.value);

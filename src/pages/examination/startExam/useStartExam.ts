@@ -17,6 +17,7 @@ import { useAnswerSheet } from '@/exam/useAnswerSheet';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
 import { MAX_LIST_ROWS, failureText, rowsOf } from '@/common/utils/reply';
 import { ALREADY_SUBMITTED, createResendable } from '@/common/resendable';
+import { useResendWhenOnline } from '@/composables/useResendWhenOnline';
 import type { CommitPaperResultFields } from '@/common/api/paper';
 import { attemptKey, keepAttempt, readAttempt, resumeAttempt } from '@/exam/attempt';
 
@@ -150,6 +151,7 @@ export function useStartExam() {
   }
 
   const finish = () => once.run(submit);
+  useResendWhenOnline(submission, finish);
 
   function submit() {
     if (submitted) return;

@@ -405,6 +405,8 @@ describe('audio page: leaving and the credited and pending figures', () => {
     nav.setAppVisible(false);
     await flushPromises();
     expect(outboxEntries().map((e) => [e.fields.start, e.fields.end, e.guardCourse])).toEqual([[9, 14, 'k1']]);
+    // a start after a kill moves the item's baseline past it, whatever the store kept
+    expect(outboxEntries()[0]!.baseline).toMatchObject({ end: 14 });
     // the tick's answer gave no total: the total known before plus its 9 s
     expect(credit(o)).toBe('已计入 00:01:14待上报 00:00:05');
     expect(o.w.find('.tk-audio__pending').exists()).toBe(true);

@@ -110,7 +110,8 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     const tick = c.tick(playerPosition.value);
     const user = userId();
     const length = () => durationSeconds(record.value.duration);
-    const keep = (r: AudioReport) => keepReport({ contentID: query.id, userID: user, rate: '', duration: r.duration, start: r.start, end: r.end }, r.end - (Number(r.start) || 0), courseId());
+    const keep = (r: AudioReport) =>
+      keepReport({ contentID: query.id, userID: user, rate: '', duration: r.duration, start: r.start, end: r.end }, r.end - (Number(r.start) || 0), courseId(), passed(r.end));
     fetchItem().then(
       (reply) => {
         if (reply?.message !== SUCCESS || !reply.result) return;
@@ -118,7 +119,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
         const base = (Number(reply.result.totalTime) || 0) + pendingSeconds(query.id, user);
         const report = c.accepted(tick, base, length());
         if (!report) return;
-        void sendGuardedReport({ contentID: query.id, userID: user, ...report }, courseId(), { seconds: report.totalTime - base }).then((outcome) => {
+        void sendGuardedReport({ contentID: query.id, userID: user, ...report }, courseId(), { seconds: report.totalTime - base, marks: passed(report.end) }).then((outcome) => {
           if (outcome === 'unsent') keep(report);
         });
       },
@@ -129,7 +130,9 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     );
   }
 
-  /** Handed to the player: it starts playing. */
+  /** A report of the stretch up to `end`: a start after a kill moves the baseline past it. */
+  const passed = (end: number) => ({ baseline: { key: itemKeys(query.id).audioBaseline, end } });
+
   /** What was played since the last report, kept in case the app is killed before that report. */
   function checkpoint(): void {
     const user = userId();
@@ -208,7 +211,7 @@ export function useAudioPlay(audio: Readonly<ShallowRef<AudioControl | null>> = 
     const user = userId();
     if (!s || !user) return;
     const start = s.start === '' ? 0 : s.start;
-    keepReport({ contentID: query.id, userID: user, rate: '', duration: durationSeconds(record.value.duration), start: s.start, end: s.end }, s.end - start, courseId());
+    keepReport({ contentID: query.id, userID: user, rate: '', duration: durationSeconds(record.value.duration), start: s.start, end: s.end }, s.end - start, courseId(), passed(s.end));
   }
 
   onLoad((q) => {

@@ -200,7 +200,8 @@ describe('second video page: reports of the stretches played', () => {
     await s.playFor(20);
     expect(stretches()).toEqual([
       [0, 10, 34],
-      [10, 34, 48],
+      // the first report's answer counts, though this fake's item answer stays at 24
+      [10, 34, 58],
     ]);
   });
 
@@ -278,7 +279,8 @@ describe('second video page: reports of the stretches played', () => {
     const s = open();
     s.play();
     await s.playFor(30);
-    expect(outboxEntries().map((e) => [e.fields.start, e.fields.end])).toEqual([[0, 29]]);
+    // beside the checkpoint of what was played since
+    expect(outboxEntries().filter((e) => !e.checkpointOf).map((e) => [e.fields.start, e.fields.end])).toEqual([[0, 29]]);
     // the server never counted the first 29 s: the next report's total takes them on
     await s.playFor(30);
     expect(stretches()).toEqual([
@@ -292,7 +294,7 @@ describe('second video page: reports of the stretches played', () => {
     // one with any answer is never sent again
     await s.playFor(30);
     expect(stretches().slice(3).map(([a, b]) => [a, b])).toEqual([[59, 89]]);
-    expect(outboxEntries()).toEqual([]);
+    expect(outboxEntries().filter((e) => !e.checkpointOf)).toEqual([]);
   });
 
   it('a tick while a report is out waits for its answer, so two reports never claim the same total', async () => {
@@ -309,8 +311,57 @@ describe('second video page: reports of the stretches played', () => {
     await s.wait(0);
     expect(stretches()).toEqual([
       [0, 29, 53],
-      [29, 59, 54],
+      // on the first report's answer, though this fake's item answer stays at 24
+      [29, 59, 83],
     ]);
+  });
+});
+
+describe('second video page: checkpoints while playing', () => {
+  const kept = () => outboxEntries().map((e) => [e.fields.start, e.fields.end, !!e.checkpointOf]);
+
+  it('each second played, the stretches not yet reported stand in the outbox, covering the stored ones; none is sent in this run', async () => {
+    const s = open();
+    await s.wait(0);
+    s.play();
+    await s.playFor(3);
+    expect(kept()).toEqual([[0, 3, true]]);
+    await s.playFor(2);
+    s.seekTo(50);
+    await s.playFor(4);
+    s.pause();
+    expect(kept()).toEqual([
+      [0, 5, true],
+      [50, 54, true],
+    ]);
+    expect(outboxEntries().map((e) => e.covers)).toEqual(fake().store.get<{ start: number; end: number }[]>(unreportedKey('v1'))!.map((x) => ({ key: 'v1Watch', ...x })));
+    expect(reports()).toEqual([]);
+    // the 30 s tick reports both, each once; no checkpoint is left beside them
+    await s.wait(30_000);
+    expect(stretches()).toEqual([
+      [0, 5, 29],
+      // on the first report's answer, though this fake's item answer stays at 24
+      [50, 54, 33],
+    ]);
+    expect(outboxEntries()).toEqual([]);
+  });
+
+  it('a report made takes its stretch\'s checkpoint with it and the rest stay checkpointed', async () => {
+    fake().reply(RATE, { fail: 'offline' });
+    const s = open();
+    await s.wait(0);
+    s.play();
+    await s.playFor(5);
+    s.seekTo(50);
+    await s.playFor(3);
+    s.pause();
+    await s.wait(30_000);
+    // the first report got no answer and stays; the second waits behind it, checkpointed
+    expect(kept()).toEqual([
+      [0, 5, false],
+      [50, 53, true],
+    ]);
+    expect(outboxEntries()[0]!.covers).toEqual({ key: 'v1Watch', start: 0, end: 5 });
   });
 });
 

@@ -7,8 +7,10 @@
 // just before (so two reports never claim the same total), unless the course is finished. Stretches
 // not yet made into a report are kept in the store, so a stretch played just before leaving is
 // reported on the next visit; a report made goes through the study outbox, which keeps it until the
-// server has answered it, so it is neither lost nor counted twice.
-import { computed, reactive, ref, shallowRef } from 'vue';
+// server has answered it, so it is neither lost nor counted twice. While it plays, the stretches
+// not yet reported are checkpointed into the outbox whenever their whole seconds change (once a
+// second while it plays), so a killed app loses at most a second or two.
+import { computed, reactive, ref, shallowRef, watch as watchValue } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onUnload, usePageTimers } from '@/platform/page';
 import { GetCourseContentModel, GetCourseContentNextList, GetCourseUserInfo } from '@/common/api/course';
@@ -17,7 +19,7 @@ import { GLOBAL, storedUserId } from '@/common/session';
 import { getImg } from '@/common/utils/address';
 import { useMediaSource } from '@/study/itemAddress';
 import { durationSeconds } from '@/study';
-import { keepReport, pendingSeconds, sendReport } from '@/study/outbox';
+import { checkpointStretches, keepReport, noteServerTotal, pendingSeconds, sendReport } from '@/study/outbox';
 import type { AliplayerHandle } from '@/components/Aliplayer/player';
 import { createWatchLog, type Stretch, type WatchLog } from './watchLog';
 import { MAX_LIST_ROWS, rowsOf } from '@/common/utils/reply';
@@ -61,25 +63,54 @@ export function useVideoPlay() {
   let watchTimer = -1;
   let sampleTimer = -1;
   let player: AliplayerHandle | null = null;
-  let log: WatchLog = createWatchLog();
+  // read from the store at its first use: by then the start has taken out of the kept stretches
+  // what a killed run's outbox reports
+  let kept: WatchLog | null = null;
   let userId = '';
   let reporting = false;
   let closed = false;
   let lastSaved = '';
 
+  function theLog(): WatchLog {
+    if (!kept) {
+      kept = createWatchLog(store.get(unreportedKey(id.value)));
+      lastSaved = JSON.stringify(kept.saved());
+    }
+    return kept;
+  }
+
   const course = () => courseId.value || record.value?.courseID || '';
   const length = () => durationSeconds(durationText.value) || Math.round(player?.getDuration() ?? 0);
 
-  function keep(): void {
-    const text = JSON.stringify(log.saved());
+  /** Stores the stretches not yet reported; with `checkpointed`, the outbox's checkpoint of them too. */
+  function keep(checkpointed = true): void {
+    const saved = theLog().saved();
+    const text = JSON.stringify(saved);
     if (text === lastSaved) return;
     lastSaved = text;
-    store.set(unreportedKey(id.value), log.saved());
+    store.set(unreportedKey(id.value), saved);
+    if (checkpointed) checkpoint();
   }
+
+  /** A stretch as a report takes it: within the item's length. */
+  function clipped(s: Stretch, len = length()): Stretch {
+    const end = len > 0 ? Math.min(s.end, len) : s.end;
+    return { start: Math.min(s.start, end), end };
+  }
+
+  /** The stretches played and not yet reported, kept in the outbox in case the app is killed. */
+  function checkpoint(): void {
+    if (!userId || !id.value || !kept) return;
+    const len = length();
+    checkpointStretches({ contentID: id.value, userID: userId, rate: '', duration: len }, kept.saved().map((s) => clipped(s, len)), course(), unreportedKey(id.value));
+  }
+
 
   function loadRecord(): void {
     GetCourseContentModel({ contentId: id.value, userId }).then((reply) => {
       if (reply?.message !== SUCCESS || !reply.result) return;
+      // what the server has credited: checkpoints and reports kept on leaving claim on it
+      noteServerTotal(id.value, userId, reply.result.totalTime);
       record.value = reply.result;
       vid.value = String(reply.result.id ?? id.value);
       durationText.value = reply.result.duration ?? '';
@@ -132,6 +163,7 @@ export function useVideoPlay() {
   /** Sends the first unreported stretch; the next one follows once this one has an answer. */
   function report(): void {
     if (reporting || closed) return;
+    const log = theLog();
     const s = log.next();
     if (!s) return;
     reporting = true;
@@ -150,6 +182,7 @@ export function useVideoPlay() {
         }
         return GetCourseContentModel({ contentId: id.value, userId }).then((model) => {
           if (closed || model?.message !== SUCCESS || !model.result) return settle(false);
+          noteServerTotal(id.value, userId, model.result.totalTime);
           rate.value = model.result.rate ?? rate.value;
           send(s, Number(model.result.totalTime) || 0, settle);
         });
@@ -159,23 +192,31 @@ export function useVideoPlay() {
 
   function send(s: Stretch, serverTotal: number, settle: (goOn: boolean) => void): void {
     const len = length();
-    const end = len > 0 ? Math.min(s.end, len) : s.end;
-    const start = Math.min(s.start, end);
+    const { start, end } = clipped(s, len);
     // from here on the outbox keeps the report until the server has answered it
-    log.done(s);
-    keep();
-    if (end <= start) return settle(true);
+    theLog().done(s);
+    // its checkpoint stays until the report stands in the outbox: a kill between loses nothing
+    keep(false);
+    if (end <= start) {
+      checkpoint();
+      return settle(true);
+    }
     const seconds = end - start;
     // reports still waiting in the outbox go first and are not in the fetched total yet
     const totalTime = serverTotal + pendingSeconds(id.value, userId) + seconds;
-    sendReport({ contentID: id.value, userID: userId, totalTime, rate: '', duration: len, start, end }, seconds).then(
+    const sent = sendReport({ contentID: id.value, userID: userId, totalTime, rate: '', duration: len, start, end }, seconds, {
+      covers: { key: unreportedKey(id.value), start: s.start, end: s.end },
+    });
+    // the report took the item's checkpoint's place: the stretches left are checkpointed again
+    checkpoint();
+    sent.then(
       (answer) => settle(answer !== null),
       () => settle(false),
     );
   }
 
   function tick(): void {
-    log.cut();
+    theLog().cut();
     keep();
     report();
   }
@@ -185,7 +226,7 @@ export function useVideoPlay() {
   function onPlay(p: AliplayerHandle): void {
     player = p;
     // the stretch starts where playback starts, not at the first update 250 ms later
-    log.position(p.getCurrentTime());
+    theLog().position(p.getCurrentTime());
     keep();
     startWatch();
     // sampling goes on after a pause, so the sampled position is never one from before it
@@ -195,7 +236,7 @@ export function useVideoPlay() {
   function onPause(p: AliplayerHandle): void {
     player = p;
     // up to where it stopped, which may be just after the last update
-    log.position(p.getCurrentTime());
+    theLog().position(p.getCurrentTime());
     stopWatch();
     stopSampling();
     p.pause();
@@ -204,13 +245,13 @@ export function useVideoPlay() {
 
   function onPosition(p: AliplayerHandle): void {
     player = p;
-    log.position(p.getCurrentTime());
+    theLog().position(p.getCurrentTime());
     keep();
   }
 
   function onSeek(p: AliplayerHandle): void {
     player = p;
-    log.seek();
+    theLog().seek();
     keep();
   }
 
@@ -218,7 +259,7 @@ export function useVideoPlay() {
     player = p;
     stopWatch();
     stopSampling();
-    log.end(length() || p.getDuration());
+    theLog().end(length() || p.getDuration());
     keep();
     report();
   }
@@ -233,8 +274,7 @@ export function useVideoPlay() {
     sectionId.value = q.sectionId ?? '';
     courseId.value = q.courseId ?? '';
     userId = GLOBAL.userId || storedUserId();
-    log = createWatchLog(store.get(unreportedKey(id.value)));
-    lastSaved = JSON.stringify(log.saved());
+    kept = null;
     loadRecord();
     loadUpNext();
     startSampling();
@@ -250,19 +290,19 @@ export function useVideoPlay() {
    * opened again. A report under way stops at its next step once the page is closed.
    */
   function keepUnreported(): void {
+    const log = theLog();
     log.cut();
     const len = length();
     for (let s = log.next(); s; s = log.next()) {
       log.done(s);
-      const end = len > 0 ? Math.min(s.end, len) : s.end;
-      const start = Math.min(s.start, end);
-      if (end > start) keepReport({ contentID: id.value, userID: userId, rate: '', duration: len, start, end }, end - start, course());
+      const { start, end } = clipped(s, len);
+      if (end > start) keepReport({ contentID: id.value, userID: userId, rate: '', duration: len, start, end }, end - start, course(), { covers: { key: unreportedKey(id.value), start: s.start, end: s.end } });
     }
   }
 
   onUnload(() => {
     closed = true;
-    if (player) log.position(player.getCurrentTime());
+    if (player) theLog().position(player.getCurrentTime());
     keepUnreported();
     keep();
   });

@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { ui } from '@/platform';
 import { getFeedBackType, insertFeedBack, type InsertFeedBackFields } from '@/common/api/user';
 import { createResendable } from '@/common/resendable';
+import { useResendWhenOnline } from '@/composables/useResendWhenOnline';
 import { GLOBAL, storedUser, storedUserId } from '@/common/session';
 import { isBlank } from '@/common/utils/mobile';
 import { useSubmitOnce } from '@/composables/useSubmitOnce';
@@ -70,6 +71,7 @@ export function useAdviceFeedback() {
   const once = useSubmitOnce();
   const submission = createResendable<InsertFeedBackFields>();
   const submit = () => once.run(send);
+  useResendWhenOnline(submission, submit);
 
   async function send() {
     if (typeLabel.value === TYPE_PLACEHOLDER) return warn('请选择反馈类型');

@@ -5,6 +5,7 @@ import { ui } from '@/platform';
 import { termsBaseURL } from '@/config';
 import { userRegister, type UserRegisterFields } from '@/common/api/user';
 import { createResendable } from '@/common/resendable';
+import { useResendWhenOnline } from '@/composables/useResendWhenOnline';
 import { LOGIN, open, openWebview, replace } from '@/common/routes';
 import { isBlank, isMobile, visibleLength } from '@/common/utils/mobile';
 import { useCodeRequest } from '@/composables/useCodeCountdown';
@@ -42,6 +43,7 @@ export function useRegister() {
 
   const submission = createResendable<UserRegisterFields>();
   const register = () => once.run(submit);
+  useResendWhenOnline(submission, register);
 
   async function submit() {
     const p = phone.value;
