@@ -269,7 +269,7 @@ export function framingProbePage(): Plugin {
  * some 9 KiB out of the build. A file of another shape is left as it is.
  */
 export function capacitorWebFallbacksOut(): Plugin {
-  const file = /node_modules[\\/](@capacitor[\\/][\w-]+|capacitor-native-settings)[\\/]dist[\\/]esm[\\/]web\.js$/;
+  const file = /node_modules[\\/](@capacitor(-community)?[\\/][\w-]+|capacitor-native-settings)[\\/]dist[\\/]esm[\\/]web\.js$/;
   return {
     name: 'capacitor-web-fallbacks-out',
     enforce: 'pre',
