@@ -135,7 +135,14 @@ const ROUTE_PRELOAD_FILE = 'assets/route-preload.js';
 const ROUTE_PRELOAD = `(function(){var d=document.getElementById('tk-route-files');if(!d)return;var t=JSON.parse(d.textContent),m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):d.getAttribute('data-entry');(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})();
 `;
 
-export function routePreload(opts: { pagesDir: string; entryRoute: string; /** Lazy modules a route needs at once, by route. */ alsoLoad?: Record<string, string[]> }): Plugin {
+export function routePreload(opts: {
+  pagesDir: string;
+  entryRoute: string;
+  /** Lazy modules a route needs at once, by route. */
+  alsoLoad?: Record<string, string[]>;
+  /** Lazy modules of the start whose files the table names too (by their path), for their loaders to read. */
+  lazyModules?: string[];
+}): Plugin {
   let root = '';
   return {
     name: 'tk-route-preload',
@@ -150,8 +157,10 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string; /** L
         this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: ROUTE_PRELOAD });
         const pagesDir = path.resolve(root, opts.pagesDir) + path.sep;
         const pages = new Set<string>();
+        const lazy = new Set((opts.lazyModules ?? []).map((m) => path.resolve(root, m)));
         for (const out of Object.values(bundle)) {
-          if (out.type === 'chunk' && out.isDynamicEntry && out.facadeModuleId?.startsWith(pagesDir) && out.facadeModuleId.endsWith('.vue')) pages.add(out.fileName);
+          if (out.type !== 'chunk' || !out.isDynamicEntry || !out.facadeModuleId) continue;
+          if ((out.facadeModuleId.startsWith(pagesDir) && out.facadeModuleId.endsWith('.vue')) || lazy.has(out.facadeModuleId)) pages.add(out.fileName);
         }
         for (const out of Object.values(bundle)) {
           if (out.type !== 'chunk' || !out.isEntry) continue;
@@ -198,6 +207,13 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string; /** L
           const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
           // without their common folder: the table stays small in the page
           table[route] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
+        }
+        for (const m of opts.lazyModules ?? []) {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId === path.resolve(root, m));
+          if (!chunk) throw new Error(`routePreload: ${m} has no chunk of its own`);
+          const js = [...closure(chunk.fileName)].filter((f) => !loaded.has(f));
+          const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+          table[m] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
         }
         for (const [route, modules] of Object.entries(opts.alsoLoad ?? {})) {
           if (!table[route]) throw new Error(`routePreload: no page ${route}`);

@@ -2,7 +2,7 @@
 // page module that renders it (loaded lazily, one chunk per page).
 import type { Component } from 'vue';
 import * as R from '@/common/routes';
-import { loadRouteFiles } from './routeFiles';
+import { loadRouteFiles } from '@/platform/routeFiles';
 
 /**
  * transparent: the page draws its own bar; green/blue: a system bar with a gradient and the title;

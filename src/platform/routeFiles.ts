@@ -1,7 +1,8 @@
-// The files a page needs beyond the start's own, named by the table the build writes into
-// index.html (the one that fetches a deep link's page beside the start). The start chunk holds no
-// copy of it: a page's chunks are asked for beside the page's own, and its style sheets are in
-// place before it is drawn. Without the table (the dev server, unit tests) there is nothing to add.
+// The files a page (or a lazy module the table names) needs beyond the start's own, named by the
+// table the build writes into index.html (the one that fetches a deep link's page beside the
+// start). The start chunk holds no copy of it: the chunks are asked for beside the page's own, and
+// the style sheets are in place before it is drawn. Without the table (the dev server, unit tests)
+// there is nothing to add.
 type Table = Record<string, string[]>;
 
 let table: Table | null | undefined;
