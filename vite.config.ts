@@ -20,6 +20,8 @@ export default defineConfig({
     routePreload({
       pagesDir: 'src/pages',
       entryRoute: 'pages/init/init',
+      // the UI kit's loader reads its files from the table: the start chunk keeps no list of them
+      lazyModules: ['src/platform/web/uiKit.ts'],
       alsoLoad: { 'pages/sumperMarkClass/videoPlay2/videoPlay2': ['src/platform/web/media.ts'], 'pages/sumperMarkClass/videoPlay/videoPlay': ['src/platform/web/media.ts'] },
     }),
     // the page's policy, from the build's address settings (after the route table it allows)

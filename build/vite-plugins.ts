@@ -135,7 +135,14 @@ const ROUTE_PRELOAD_FILE = 'assets/route-preload.js';
 const ROUTE_PRELOAD = `(function(){var d=document.getElementById('tk-route-files');if(!d)return;var t=JSON.parse(d.textContent),m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):d.getAttribute('data-entry');(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})();
 `;
 
-export function routePreload(opts: { pagesDir: string; entryRoute: string; /** Lazy modules a route needs at once, by route. */ alsoLoad?: Record<string, string[]> }): Plugin {
+export function routePreload(opts: {
+  pagesDir: string;
+  entryRoute: string;
+  /** Lazy modules a route needs at once, by route. */
+  alsoLoad?: Record<string, string[]>;
+  /** Lazy modules of the start whose files the table names too (by their path), for their loaders to read. */
+  lazyModules?: string[];
+}): Plugin {
   let root = '';
   return {
     name: 'tk-route-preload',
@@ -143,8 +150,34 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string; /** L
     configResolved(c) {
       root = c.root;
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: ROUTE_PRELOAD });
+    generateBundle: {
+      // after Vite has written the dependency lists of the lazy imports into the chunks
+      order: 'post',
+      handler(_opts, bundle) {
+        this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: ROUTE_PRELOAD });
+        const pagesDir = path.resolve(root, opts.pagesDir) + path.sep;
+        const pages = new Set<string>();
+        const lazy = new Set((opts.lazyModules ?? []).map((m) => path.resolve(root, m)));
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !out.isDynamicEntry || !out.facadeModuleId) continue;
+          if ((out.facadeModuleId.startsWith(pagesDir) && out.facadeModuleId.endsWith('.vue')) || lazy.has(out.facadeModuleId)) pages.add(out.fileName);
+        }
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !out.isEntry) continue;
+          const edits = pageDepsEdits(out.code, (file) => pages.has(path.posix.join(path.posix.dirname(out.fileName), file)));
+          if (!edits.length) {
+            if (out.dynamicImports.some((f) => pages.has(f))) this.warn(`${out.fileName}: the pages' dependency lists were not found; they stay in the chunk`);
+            continue;
+          }
+          const r = applyEdits(out.code, edits, out.map?.mappings);
+          out.code = r.code;
+          if (out.map && r.mappings !== undefined) {
+            out.map.mappings = r.mappings;
+            const asset = bundle[`${out.fileName}.map`];
+            if (asset?.type === 'asset') asset.source = JSON.stringify({ ...JSON.parse(String(asset.source)), mappings: r.mappings });
+          }
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -175,6 +208,13 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string; /** L
           // without their common folder: the table stays small in the page
           table[route] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
         }
+        for (const m of opts.lazyModules ?? []) {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId === path.resolve(root, m));
+          if (!chunk) throw new Error(`routePreload: ${m} has no chunk of its own`);
+          const js = [...closure(chunk.fileName)].filter((f) => !loaded.has(f));
+          const css = js.flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+          table[m] = [...js, ...new Set(css)].map((f) => f.replace(/^assets\//, ''));
+        }
         for (const [route, modules] of Object.entries(opts.alsoLoad ?? {})) {
           if (!table[route]) throw new Error(`routePreload: no page ${route}`);
           for (const m of modules) {
@@ -196,6 +236,131 @@ export function routePreload(opts: { pagesDir: string; entryRoute: string; /** L
       },
     },
   };
+}
+
+/** A piece of a chunk's code, [start, end), to be replaced by `text`. */
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+/**
+ * The start chunk's lazy imports of pages lose their dependency lists (the page's files are named
+ * by the route table in index.html, which the app's page loader reads): the chunk no longer
+ * carries a second copy of that table. The lists left are renumbered. Answers the edits to make.
+ */
+export function pageDepsEdits(code: string, isPage: (file: string) => boolean): Edit[] {
+  const head = /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]\n]*\])\)\)\)=>i\.map\(i=>d\[i\]\);$/m.exec(code);
+  if (!head) return [];
+  const files = JSON.parse(head[1]!) as string[];
+  const edits: Edit[] = [];
+  const kept: { start: number; end: number; ids: number[] }[] = [];
+  const call = /(import\((["'`])\.\/([^"'`]+)\2\)\s*,\s*)?__vite__mapDeps\(\[([\d,]*)\]\)/g;
+  for (const m of code.slice(head.index + head[0].length).matchAll(call)) {
+    const start = head.index + head[0].length + m.index + (m[1]?.length ?? 0);
+    const end = head.index + head[0].length + m.index + m[0].length;
+    if (m[3] && isPage(m[3])) edits.push({ start, end, text: '[]' });
+    else kept.push({ start, end, ids: m[4]!.split(',').filter(Boolean).map(Number) });
+  }
+  if (!edits.length) return [];
+  const order = [...new Set(kept.flatMap((k) => k.ids))].sort((a, b) => a - b);
+  const at = new Map(order.map((i, j) => [i, j]));
+  for (const k of kept) edits.push({ ...k, text: `__vite__mapDeps([${k.ids.map((i) => at.get(i)).join(',')}])` });
+  const list = head.index + head[0].indexOf(head[1]!);
+  edits.push({ start: list, end: list + head[1]!.length, text: JSON.stringify(order.map((i) => files[i])) });
+  return edits.sort((a, b) => a.start - b.start);
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function vlqDecode(seg: string): number[] {
+  const out: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const ch of seg) {
+    const d = B64.indexOf(ch);
+    value += (d & 31) << shift;
+    if (d & 32) shift += 5;
+    else {
+      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return out;
+}
+
+function vlqEncode(values: number[]): string {
+  let out = '';
+  for (const v of values) {
+    let n = v < 0 ? (-v << 1) | 1 : v << 1;
+    do {
+      let d = n & 31;
+      n >>>= 5;
+      if (n) d |= 32;
+      out += B64[d];
+    } while (n);
+  }
+  return out;
+}
+
+/** Applies edits (sorted, apart, none across a line end) to code and to its source map's mappings. */
+export function applyEdits(code: string, edits: Edit[], mappings?: string): { code: string; mappings?: string } {
+  let out = '';
+  let from = 0;
+  for (const e of edits) {
+    out += code.slice(from, e.start) + e.text;
+    from = e.end;
+  }
+  out += code.slice(from);
+  if (mappings === undefined) return { code: out };
+  // where each line starts, and each edit's line and columns
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const lineOf = (pos: number) => {
+    let lo = 0;
+    let hi = lineStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (lineStarts[mid]! <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+  const byLine = new Map<number, Edit[]>();
+  for (const e of edits) {
+    const l = lineOf(e.start);
+    byLine.set(l, [...(byLine.get(l) ?? []), e]);
+  }
+  const newCol = (line: number, col: number) => {
+    let shift = 0;
+    for (const e of byLine.get(line) ?? []) {
+      const s = e.start - lineStarts[line]!;
+      const end = e.end - lineStarts[line]!;
+      if (col >= end) shift += e.text.length - (end - s);
+      else if (col > s) return s + shift;
+    }
+    return col + shift;
+  };
+  const lines = mappings.split(';').map((line, l) => {
+    if (!byLine.has(l) || !line) return line;
+    let prevOld = 0;
+    let prevNew = 0;
+    return line
+      .split(',')
+      .map((seg) => {
+        const f = vlqDecode(seg);
+        const col = prevOld + f[0]!;
+        prevOld = col;
+        const moved = newCol(l, col);
+        f[0] = moved - prevNew;
+        prevNew = moved;
+        return vlqEncode(f);
+      })
+      .join(',');
+  });
+  return { code: out, mappings: lines.join(';') };
 }
 
 /** The build's settings of addresses, read as Vite reads VITE_* (process environment and .env files). */
@@ -269,7 +434,7 @@ export function framingProbePage(): Plugin {
  * some 9 KiB out of the build. A file of another shape is left as it is.
  */
 export function capacitorWebFallbacksOut(): Plugin {
-  const file = /node_modules[\\/](@capacitor[\\/][\w-]+|capacitor-native-settings)[\\/]dist[\\/]esm[\\/]web\.js$/;
+  const file = /node_modules[\\/](@capacitor(-community)?[\\/][\w-]+|capacitor-native-settings)[\\/]dist[\\/]esm[\\/]web\.js$/;
   return {
     name: 'capacitor-web-fallbacks-out',
     enforce: 'pre',

@@ -12,7 +12,8 @@
 //   chunks, and all the JS of all routes. Also checks that the launch route holds no heavy modules.
 // It prints each goal as held or missed.
 //
-//   npm run bench [-- --runs 7] [--no-build] [--strict] [--port 18490] [--sizes 10,100,1000] [--out build/bench]
+//   npm run bench [-- --runs 7] [--no-build] [--strict] [--weights] [--port 18490] [--sizes 10,100,1000] [--out build/bench]
+//   (--weights: builds, checks the weight goals only and fails when one is missed; part of npm test)
 //   (BENCH_PORT sets the first of the ports; the bench uses it and the next six.)
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -117,6 +118,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '7' },
     'no-build': { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
+    // the weights alone (no browser): a missed weight goal fails the run
+    weights: { type: 'boolean', default: false },
     port: { type: 'string', default: process.env.BENCH_PORT || '18490' },
     sizes: { type: 'string', default: '10,100,1000' },
     // where the app and the floor are built (the app's own dist/ is left alone)
@@ -772,6 +775,22 @@ function machineLoad(): string {
   return `load average ${one!.toFixed(2)} (1 min), ${five!.toFixed(2)} (5 min) on ${cpus().length} cores`;
 }
 
+/** The weight goals alone; the process fails when one is missed. */
+function weightsOnly(app: EntryWeight, floor: EntryWeight, launch: LaunchCheck, pages: PageWeight[], routesJs: ReturnType<typeof allRoutesJs>): void {
+  const entry = ratio(app.jsGzip, floor.jsGzip);
+  const big = pages.filter((p) => p.gzip > GOALS.pageChunkGzip);
+  const rows = [
+    { goal: `entry JS ≤ ${GOALS.entryJsRatio}× floor`, value: `${kib(app.jsGzip)} against ${kib(floor.jsGzip)} (${fmtRatio(entry)})`, ok: entry !== null && entry <= GOALS.entryJsRatio },
+    { goal: 'entry CSS ≤ 12 KiB gzip', value: kib(app.cssGzip), ok: app.cssGzip <= GOALS.entryCssGzip },
+    { goal: 'no icon font inlined in the initial CSS', value: app.inlinedFonts ? 'inlined' : 'none', ok: app.inlinedFonts === 0 },
+    { goal: 'launch route without PDF, chart, cropper, media, camera, payment code', value: launch.offenders.map((o) => `${o.kind}: ${o.module}`).join(', ') || 'none', ok: launch.offenders.length === 0 },
+    { goal: 'every page chunk ≤ 50 KiB gzip (PDF renderer and chart apart)', value: [...big.map((p) => `${p.src} ${kib(p.gzip)}`), ...routesJs.overLimit.map((f) => `${f.file} ${kib(f.gzip)}`)].join(', ') || 'none over', ok: big.length === 0 && routesJs.overLimit.length === 0 },
+    { goal: 'all JS of all routes ≤ 350 KiB gzip', value: `${kib(routesJs.gzip)} (${routesJs.files} files)`, ok: routesJs.gzip <= GOALS.allRoutesJsGzip },
+  ];
+  console.log(table([['goal', 'measured', ''], ...rows.map((r) => [r.goal, r.value, r.ok ? 'held' : 'MISSED'])]));
+  if (rows.some((r) => !r.ok)) process.exitCode = 1;
+}
+
 async function main(): Promise<void> {
   const loadAtStart = machineLoad();
   if (!args['no-build']) {
@@ -786,6 +805,7 @@ async function main(): Promise<void> {
   const pages = pageWeights(APP_DIST);
   const routesJs = allRoutesJs(APP_DIST);
   const lateChunks = laterChunks(APP_DIST);
+  if (args.weights) return weightsOnly(appWeight, floorWeight, launch, pages, routesJs);
   writeFileSync(resolve(FLOOR_DIST, 'video.html'), FLOOR_VIDEO_HTML);
 
   const appServer = await serveStatic(APP_DIST, PORT);

@@ -18,6 +18,8 @@ const steps: Step[] = [
   { name: 'type-check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'unit and server tests', cmd: bin('vitest'), args: ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'] },
   { name: 'build', cmd: bin('vite'), args: ['build'], env: { VITE_BASE_URL: '' } },
+  // the start chunk and all the routes' code within their budgets (a build of its own, with a manifest)
+  { name: 'weights', cmd: 'node', args: ['--import', 'tsx', 'scripts/bench.ts', '--weights'], env: { VITE_BASE_URL: '' } },
   { name: 'end-to-end', cmd: bin('playwright'), args: ['test'] },
 ];
 

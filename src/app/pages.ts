@@ -2,6 +2,7 @@
 // page module that renders it (loaded lazily, one chunk per page).
 import type { Component } from 'vue';
 import * as R from '@/common/routes';
+import { loadRouteFiles } from '@/platform/routeFiles';
 
 /**
  * transparent: the page draws its own bar; green/blue: a system bar with a gradient and the title;
@@ -90,7 +91,9 @@ const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 /** The lazy loader of a route's page, or undefined while that page is not built. */
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
   // routes begin with "pages/", so src/<route>.vue is the page file
-  return PAGES[route] ? modules[`../${route}.vue`] : undefined;
+  const load = PAGES[route] ? modules[`../${route}.vue`] : undefined;
+  // the page's other files come beside its chunk (this chunk sits beside them in the build)
+  return load && (() => Promise.all([load(), loadRouteFiles(route, import.meta.url)]).then(([page]) => page));
 }
 
 export const isRoute = (route: string): boolean => Object.hasOwn(PAGES, route);

@@ -1,5 +1,5 @@
 // The knowledge-type radar: axes and values from an analysis reply, the placeholder shown until
-// the reply comes, and the chart options. Pure: the chart library is loaded by its component.
+// the reply comes, and the chart options. Pure: the drawing code is loaded by its component.
 import type { KnowledgeTypeStat } from '@/common/api/types';
 
 export interface RadarAxis {

@@ -258,7 +258,8 @@ export interface Media {
 export type DownloadFailure = 'unavailable' | 'transport' | 'storage';
 /** Thrown by `Files.download` when no HTTP status came back. */
 export class DownloadError extends Error {
-  readonly reason: DownloadFailure;
+  // declared, not a class field: the build's target would define it through a helper in the start chunk
+  declare readonly reason: DownloadFailure;
   constructor(reason: DownloadFailure, message: string = reason) {
     super(message);
     this.name = 'DownloadError';
@@ -317,7 +318,7 @@ export interface Network {
 /** Why a transfer into the phone's offline copies stopped before it was whole. */
 export type TransferStop = 'paused' | 'cancelled' | 'transport' | 'storage' | 'refused';
 export class TransferError extends Error {
-  readonly reason: TransferStop;
+  declare readonly reason: TransferStop;
   constructor(reason: TransferStop, message: string = reason) {
     super(message);
     this.name = 'TransferError';

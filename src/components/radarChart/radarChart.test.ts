@@ -7,7 +7,7 @@ import { PLACEHOLDER, radarFrom } from '@/exam/radar';
 import radarChart from './radarChart.vue';
 
 const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
-vi.mock('./echarts', () => ({ init: vi.fn(() => chart) }));
+vi.mock('./radarCanvas', () => ({ init: vi.fn(() => chart) }));
 
 beforeEach(() => {
   vi.useFakeTimers();

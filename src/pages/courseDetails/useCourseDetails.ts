@@ -27,8 +27,12 @@ export interface Chapter extends SectionRecord {
 }
 
 const SUCCESS = '成功';
-/** Requests of the tree walk in flight at once (a phone opens about six connections to a host). */
-export const WALK_IN_FLIGHT = 4;
+/**
+ * Requests of the tree walk in flight at once: as many as a browser opens to one host over HTTP/1.1
+ * (six), so the walk's round trips are as few as the connections allow and no request of the walk
+ * waits in the browser's own queue.
+ */
+export const WALK_IN_FLIGHT = 6;
 const ignore = (): void => {};
 const warn = (text: string) => void ui.toast(text, { icon: 'warning' });
 

@@ -2,7 +2,7 @@
 import type { Http } from '../types';
 import { attachmentServiceURL, baseURL, documentFileHost, termsBaseURL } from '@/config';
 import { requestStarted } from '../quiet';
-import { askProbe, connectable } from './probe';
+import { connectable } from './origins';
 
 const PLATFORM_ADDRESSES = [baseURL, termsBaseURL, documentFileHost, attachmentServiceURL];
 
@@ -23,6 +23,7 @@ export function createWebHttp(): Http {
     async check(url, timeoutMs) {
       if (!connectable(url, PLATFORM_ADDRESSES)) {
         // another site: the app's policy keeps the app from connecting to it; the probe may
+        const { askProbe } = await import('./probe');
         const v = await askProbe('check', url, timeoutMs + 1000);
         if (typeof v === 'number') return v;
         throw new Error(v === 'unreachable' ? `${url} cannot be reached` : `no answer from ${url}`);

@@ -1,6 +1,6 @@
 import type { Platform } from '../types';
 import { createWebStore } from './store';
-import { createIndexedDbStore } from './durable';
+import { createLazyIndexedDbStore } from './durableLoader';
 import { createWebOrientation } from './orientation';
 import { createWebUi } from './ui';
 import { createWebHttp } from './http';
@@ -15,27 +15,15 @@ import { createLazyWebFiles } from './filesLoader';
 import { createLazyWebClipboard } from './clipboardLoader';
 import { createWebPages } from './webPages';
 import { createWebNetwork } from './network';
-import { createWebDownloads, noDownloads } from './downloads';
+import { createLazyBrowserDownloads } from './downloadsLoader';
 import { registerAppWorker } from './worker';
-
-/** Offline copies where the browser keeps Cache Storage (secure addresses only). */
-function webDownloads() {
-  if (typeof caches === 'undefined') return noDownloads;
-  const sw = navigator.serviceWorker;
-  return createWebDownloads({
-    caches,
-    fetch: (input, init) => fetch(input, init),
-    workerServes: () => !!sw?.controller,
-    estimate: () => navigator.storage?.estimate?.() ?? Promise.resolve({}),
-  });
-}
 
 export function createWebPlatform(appName: string): Platform {
   const store = createWebStore();
   const http = createWebHttp();
   const ui = createWebUi();
   const { camera, imageFiles, permissions } = createLazyWebCamera(ui);
-  const durable = createIndexedDbStore();
+  const durable = createLazyIndexedDbStore();
   registerAppWorker();
   return {
     store,
@@ -56,7 +44,7 @@ export function createWebPlatform(appName: string): Platform {
     clipboard: createLazyWebClipboard(),
     webPages: createWebPages(),
     network: createWebNetwork(),
-    downloads: webDownloads(),
+    downloads: createLazyBrowserDownloads(),
     // a browser keeps the system's text size to itself; its own zoom enlarges the page as a whole
     textZoom: { preferred: async () => 1 },
   };

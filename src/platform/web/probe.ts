@@ -33,12 +33,4 @@ export function askProbe(kind: 'framing' | 'check', url: string, timeoutMs: numb
   });
 }
 
-/** The origins the app's policy lets it connect to: its own and the platform's settings. */
-export function connectable(url: string, origins: readonly string[]): boolean {
-  try {
-    const o = new URL(url).origin;
-    return o === location.origin || origins.some((a) => a && new URL(a).origin === o);
-  } catch {
-    return false;
-  }
-}
+export { connectable } from './origins';

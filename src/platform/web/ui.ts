@@ -1,15 +1,22 @@
 // Toasts and modals over the UI kit, which loads apart from the entry (see uiKit.ts).
 import type { Ui } from '../types';
 import { whenQuiet } from '../quiet';
+import { loadRouteFiles } from '../routeFiles';
 
 type Kit = typeof import('./uiKit');
+/** The kit's module as the build's route table names it (vite.config's lazyModules). */
+const UI_KIT_MODULE = 'src/platform/web/uiKit.ts';
 let kit: Promise<Kit> | null = null;
 /** The kit, loading once; a failed load is tried again by the next toast or modal. */
 function loadKit(): Promise<Kit> {
-  kit ??= import('./uiKit').catch((err) => {
-    kit = null;
-    throw err;
-  });
+  // its components' chunks and style sheets come as the build's table names them
+  kit ??= Promise.all([import('./uiKit'), loadRouteFiles(UI_KIT_MODULE, import.meta.url)]).then(
+    ([k]) => k,
+    (err: unknown) => {
+      kit = null;
+      throw err;
+    },
+  );
   return kit;
 }
 
