@@ -56,10 +56,10 @@ export function keepStack(pages: readonly KeptPage[], now = Date.now()): void {
 export async function keptStackAfterKill(isRoute: (r: string) => boolean, now = Date.now(), limitMs = 500): Promise<KeptPage[] | null> {
   const durable = installedPlatform().stackStore;
   if (!durable) return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: number | undefined;
   let saved: unknown;
   try {
-    saved = await Promise.race([durable.read(STACK_KEY), new Promise<undefined>((r) => (timer = setTimeout(r, limitMs)))]);
+    saved = await Promise.race([durable.read(STACK_KEY), new Promise<undefined>((r) => (timer = window.setTimeout(r, limitMs)))]);
   } catch {
     return null;
   } finally {

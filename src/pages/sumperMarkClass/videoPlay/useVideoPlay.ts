@@ -10,7 +10,7 @@
 // server has answered it, so it is neither lost nor counted twice. While it plays, the stretches
 // not yet reported are checkpointed into the outbox whenever their whole seconds change (once a
 // second while it plays), so a killed app loses at most a second or two.
-import { computed, reactive, ref, shallowRef, watch as watchValue } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { store } from '@/platform';
 import { onHide, onLoad, onUnload, usePageTimers } from '@/platform/page';
 import { GetCourseContentModel, GetCourseContentNextList, GetCourseUserInfo } from '@/common/api/course';
