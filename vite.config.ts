@@ -73,6 +73,9 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToVmin()] } },
   build: {
     target: 'es2020',
+    // Every browser of the last three years preloads modules itself; an older one only loads a
+    // page's files one wave later, so the start chunk does not carry the polyfill for it.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 4096,

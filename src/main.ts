@@ -7,12 +7,12 @@ import { APP_NAME, ENTRY_ROUTE } from './config';
 import { PAGES, isRoute, pageLoader } from './app/pages';
 import { registerGlobals } from './app/register';
 import { onBackKey } from './app/backKey';
-import { installPlatform, shell } from './platform';
+import { installPlatform, installedPlatform, shell } from './platform';
 import { whenQuiet } from './platform/quiet';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
-import { keepStack, keptStackAfterKill, keptStackFor } from './app/stackMemory';
+import { keepStack, keptStackFor } from './app/stackMemory';
 import { refreshSystemTextScale, startTextSize } from './common/look';
 // The news operations ride in the start bundle: the home page (where most starts end) needs them,
 // and as a chunk of their own they were a seventh file in its first wave, one more than a phone
@@ -73,7 +73,9 @@ async function start() {
   // A deep link (web build) opens its page alone; in the shells, the stack open before a recent
   // kill; otherwise the launch page.
   if (!openLink(link)) {
-    const kept = await keptStackAfterKill((r) => isRoute(r) && r !== ENTRY_ROUTE);
+    const kept = installedPlatform().stackStore
+      ? await import('./app/stackAfterKill').then((m) => m.keptStackAfterKill((r) => isRoute(r) && r !== ENTRY_ROUTE)).catch(() => null)
+      : null;
     if (kept) {
       nav.relaunch(kept[0]!.route, kept[0]!.query);
       for (const p of kept.slice(1)) nav.open(p.route, p.query);

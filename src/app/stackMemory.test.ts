@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DurableStore } from '@/platform';
 import { fake } from '../../tests/fake';
-import { KEPT_STACK_MAX_AGE_MS, STACK_KEY, keepStack, keptStackAfterKill, keptStackFor } from './stackMemory';
+import { STACK_KEY, keepStack, keptStackFor } from './stackMemory';
+import { KEPT_STACK_MAX_AGE_MS, keptStackAfterKill } from './stackAfterKill';
 
 const HOME = { route: 'pages/index/index', query: {} };
 const COURSE = { route: 'pages/courseDetails/courseDetails', query: { id: 'c1', source: '1' } };

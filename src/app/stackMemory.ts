@@ -4,7 +4,7 @@
 // empty session storage and starts as usual.
 // In the shells the system kills the web view (and its session storage) of an app in the
 // background: there the stack is kept in the platform's durable store, with the time it was kept,
-// and a start soon after a kill rebuilds it; a start long after opens the launch page as usual.
+// and a start soon after a kill rebuilds it (stackAfterKill.ts, loaded only there).
 import { installedPlatform, type Query } from '@/platform';
 
 export const STACK_KEY = 'tk-page-stack';
@@ -23,9 +23,6 @@ const session = (): Storage | null => {
     return null;
   }
 };
-
-/** A stack kept in the shells longer than this is not rebuilt: the app starts afresh. */
-export const KEPT_STACK_MAX_AGE_MS = 2 * 60 * 60 * 1000;
 
 // the shells' writes, in order (the last one is what a start after a kill finds)
 let writes: Promise<void> = Promise.resolve();
@@ -48,32 +45,7 @@ export function keepStack(pages: readonly KeptPage[], now = Date.now()): void {
   }
 }
 
-/**
- * The shells' start: the stack kept before the app was killed, when it is recent and every page
- * of it is still registered (and none is the launch page); else null. Waits `limitMs` at most for
- * the store: a slow disk costs the rebuilt stack, never the start.
- */
-export async function keptStackAfterKill(isRoute: (r: string) => boolean, now = Date.now(), limitMs = 500): Promise<KeptPage[] | null> {
-  const durable = installedPlatform().stackStore;
-  if (!durable) return null;
-  let timer: number | undefined;
-  let saved: unknown;
-  try {
-    saved = await Promise.race([durable.read(STACK_KEY), new Promise<undefined>((r) => (timer = window.setTimeout(r, limitMs)))]);
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-  const v = saved as { at?: unknown; pages?: unknown } | null | undefined;
-  if (!v || typeof v.at !== 'number' || !(now - v.at <= KEPT_STACK_MAX_AGE_MS) || v.at > now + 60_000) return null;
-  const pages = v.pages;
-  if (!Array.isArray(pages) || pages.length === 0) return null;
-  const kept = pages.filter((p): p is KeptPage => !!p && typeof p.route === 'string' && isRoute(p.route) && isQuery(p.query));
-  return kept.length === pages.length ? kept : null;
-}
-
-const isQuery = (q: unknown): q is Query => !!q && typeof q === 'object' && Object.values(q).every((v) => typeof v === 'string');
+export const isQuery = (q: unknown): q is Query => !!q && typeof q === 'object' && Object.values(q).every((v) => typeof v === 'string');
 
 /**
  * The kept stack when its top page is the one the start opens (the same route and query), else
