@@ -56,6 +56,15 @@ describe('course examination', () => {
     expect(s.db.prepare('SELECT count(*) FROM user_papers WHERE content_id = ? AND committed_at IS NULL').pluck().get(exam)).toBe(1);
   });
 
+  it('draws afresh for an attempt left open on an earlier day (its clock would count the days between)', async () => {
+    const a = await draw();
+    s.advance(DAY);
+    s.db.prepare('UPDATE sessions SET last_seen_at = ?, created_at = ?').run(s.clock.t, s.clock.t);
+    const b = await draw();
+    expect(b.description).not.toBe(a.description);
+    expect(s.db.prepare('SELECT count(*) FROM user_papers WHERE content_id = ? AND committed_at IS NULL').pluck().get(exam)).toBe(1);
+  });
+
   it('draws afresh when the paper kept for the attempt lost a question from the bank', async () => {
     const a = await draw();
     const gone = a.result[0].question.id;

@@ -297,11 +297,12 @@ export function paperRoutes(rng: Rng = cryptoRng): RouteGroup {
       const pool = db
         .prepare('SELECT q.id, q.question_type AS questionType FROM paper_pool pp JOIN questions q ON q.id = pp.question_id WHERE pp.paper_id = ?')
         .all(paper.id) as PoolQuestion[];
-      // an attempt still in progress is answered with its own paper, as first drawn
+      // an attempt still in progress today is answered with its own paper, as first drawn (one left
+      // open on an earlier day was abandoned: its clock would count the days between)
       const open = db
         .prepare('SELECT * FROM user_papers WHERE user_id = ? AND content_id = ? AND kind = 1 AND committed_at IS NULL ORDER BY created_at DESC LIMIT 1')
         .get(user.id, item.id) as UserPaperRow | undefined;
-      if (open && open.paper_id === paper.id && samePaperCount(open.id, open.question_count)) {
+      if (open && open.paper_id === paper.id && open.created_at.slice(0, 10) === localDay(nowMs) && samePaperCount(open.id, open.question_count)) {
         return ok(questionRecords(db, open.id, false), { description: open.id });
       }
       const drawn = drawQuestions(pool, paper.question_count, rng);
