@@ -138,6 +138,8 @@ test('audio: from the chapter tree, play, skip with the slider, play to the end,
   await expect(a.locator('.tk-faudio__time')).toHaveText(['00:00', '00:00:40']);
   await expect(a.locator('.tk-faudio__btn img')).toHaveAttribute('src', /static\/stop\.png$/);
   await expect(a.locator('.van-slider')).toHaveClass(/van-slider--disabled/);
+  // the slider's thumb is named for screen readers
+  await expect(a.getByRole('slider', { name: '播放进度' })).toBeAttached();
   const icon = await a.locator('.tk-faudio__btn img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   expect(icon).toBe(true);
   await shot(page, '2-stopped');
