@@ -163,11 +163,17 @@ export interface ProbeResult {
   systemErrorToast: boolean;
 }
 
-// Records every toast and dialog text as it appears, so a notice that came and went is seen.
+// Records every toast and dialog text as it appears, so a notice that came and went is seen; and
+// every page that appeared, so a page that moves on by itself (the launch page after a failed
+// read) is seen even when it has gone before the test looks.
 const NOTICE_RECORDER = () => {
   const seen: string[] = [];
   (window as any).__notices = seen;
+  const routes: string[] = [];
+  (window as any).__routesSeen = routes;
   const look = (el: Element) => {
+    for (const p of el.querySelectorAll?.('.tk-page[data-route]') ?? []) routes.push(p.getAttribute('data-route')!);
+    if (el.matches?.('.tk-page[data-route]')) routes.push(el.getAttribute('data-route')!);
     for (const n of el.querySelectorAll?.('.van-toast, .van-dialog') ?? []) {
       if ((n as any).__seen) continue;
       (n as any).__seen = true;
@@ -267,7 +273,7 @@ export async function probe(page: Page, c: RouteCase, signIn: SignIn | null, opt
   const qs = new URLSearchParams(c.query ?? {}).toString();
   await page.goto(`/#/${c.route}${qs ? `?${qs}` : ''}`);
   // a bound for a busy machine, not a goal: the case's own time-out is far longer
-  await page.locator(`.tk-page[data-route="${c.route}"]`).first().waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForFunction((route) => ((window as any).__routesSeen ?? []).includes(route), c.route, { timeout: 60_000 });
 
   const settle = async () => {
     const quiet = opts.settleMs ?? 300;
