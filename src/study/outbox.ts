@@ -9,8 +9,12 @@ import { GetCourseUserInfo, SaveCourseContentRate, type SaveCourseContentRateFie
 import type { ServerReply } from '@/common/request';
 
 export const OUTBOX_KEY = 'studyReportOutbox';
-/** While an item plays, the stretch since its last report is checkpointed this often. */
-export const CHECKPOINT_EVERY_MS = 2000;
+/**
+ * While an item plays, the stretch since its last report is checkpointed this often. Stretches are
+ * kept in whole seconds played, so a kill loses the part second as well as the time since the last
+ * checkpoint: every second keeps that under 2 s.
+ */
+export const CHECKPOINT_EVERY_MS = 1000;
 /** A report still unsent after this long is dropped at a start (the server keeps its receipts longer). */
 export const OUTBOX_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
 
@@ -259,7 +263,7 @@ export function enqueueReport(fields: SaveCourseContentRateFields, seconds: numb
 
 /**
  * The stretch played since the item's last report, kept in case the app is killed before that
- * report is made (every 2 s while playing). It replaces the item's previous checkpoint under a
+ * report is made (every second while playing). It replaces the item's previous checkpoint under a
  * new id: a checkpoint is never sent within this run, and its body never changes under its id.
  */
 export function checkpointReport(

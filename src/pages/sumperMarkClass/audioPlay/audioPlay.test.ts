@@ -139,7 +139,7 @@ describe('audio page: playing and pausing', () => {
     await reveal();
     await press(o);
     expect(o.player.calls).toEqual(['seek:12', 'play']);
-    expect(intervals(o)).toEqual([250, 1000, 2000, 10000, 10000]);
+    expect(intervals(o)).toEqual([250, 1000, 1000, 10000, 10000]);
     // the live total takes over at once, from the server total at load
     expect(o.w.find('.tk-audio__line').text()).toMatch(/^播放总时长: 00:01:05/);
     expect(button(o).find('img').attributes('src')).toMatch(/static\/zanting\.png$/);
@@ -200,7 +200,7 @@ describe('audio page: playing and pausing', () => {
       await press(o);
       await press(o);
     }
-    expect(intervals(o)).toEqual([250, 1000, 2000, 10000, 10000]);
+    expect(intervals(o)).toEqual([250, 1000, 1000, 10000, 10000]);
     expect(o.w.find('.tk-audio__line').text()).toBe(once);
   });
 

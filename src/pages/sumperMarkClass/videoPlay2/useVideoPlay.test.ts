@@ -182,8 +182,8 @@ describe('video page: playing and saving', () => {
     expect(v.playingShown.value).toBe(true);
     expect(v.controlsShown.value).toBe(true);
     expect(ctx.timers.list().map((t) => [t.kind, t.ms]).sort()).toEqual(
-      // saving, refresh, live total, and the 2 s checkpoint of the stretch
-      [['interval', 10_000], ['interval', 10_000], ['interval', 1000], ['interval', 2000]].sort(),
+      // saving, refresh, live total, and the checkpoint of the stretch each second
+      [['interval', 10_000], ['interval', 10_000], ['interval', 1000], ['interval', 1000]].sort(),
     );
     await playTo(player, 0, 4);
     player.update(300);
@@ -253,8 +253,8 @@ describe('video page: playing and saving', () => {
     player.fire('play');
     player.fire('play');
     const running = ctx.timers.list().map((t) => t.ms).sort();
-    // saving, live total, refresh
-    expect(running).toEqual([1000, 10_000, 10_000, 2000]);
+    // saving, live total, refresh, checkpoint
+    expect(running).toEqual([1000, 1000, 10_000, 10_000]);
     await playTo(player, 0, 20);
     expect(v.liveTotal.value).toBe('00:02:00');
   });
