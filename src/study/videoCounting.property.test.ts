@@ -63,7 +63,8 @@ function visit(length: number, start: number, acts: Act[]): Visit {
       case 'seek': {
         const to = Math.min(a.to, length);
         const back = Math.round(to) < Math.round(at) - 1;
-        if (Math.abs(Math.round(to) - Math.round(at)) > 1) v.jumps++;
+        // a move of over a second is the worker's jump, even where the rounded positions are a second apart
+        if (Math.abs(to - at) > 1 || Math.abs(Math.round(to) - Math.round(at)) > 1) v.jumps++;
         at = to;
         const cut = c.update(at);
         if (cut) send(c.stretchReport(cut, 0, length));
@@ -165,6 +166,12 @@ describe('video counting, sessions random runs found', () => {
         start: 0,
         acts: [{ k: 'seek', to: 69 }, { k: 'play', n: 6 }, { k: 'play', n: 16 }, { k: 'tick' }, { k: 'seek', to: 74 }, { k: 'seek', to: 73 }, { k: 'tick' }],
       },
+    ],
+    [
+      // a drag of 1.5 s (34.5 to 36) reads as playing on, the rounded positions a second apart; the
+      // end report then claims it: the worker's jump, allowed as any other
+      'a drag of a second and a half just before the end',
+      { length: 37, start: 22, acts: [{ k: 'play', n: 50 }, { k: 'seek', to: 36 }, { k: 'end' }] },
     ],
   ];
   it.each(found)('%s', (_name, s) => {
