@@ -38,10 +38,11 @@ describe('the policy of the app pages', () => {
     expect(directives(contentSecurityPolicy(settings, 'viewer')).get('frame-src')).toEqual(["'none'"]);
   });
 
-  it('allows inline style elements by hash only, style attributes by name', () => {
-    const d = directives(contentSecurityPolicy(settings, 'app', { inlineStyles: ['#splash{color:red}'] }));
+  it('allows inline style and script elements by hash only, style attributes by name', () => {
+    const d = directives(contentSecurityPolicy(settings, 'app', { inlineStyles: ['#splash{color:red}'], inlineScripts: ['start()'] }));
     expect(d.get('style-src-elem')).toEqual(["'self'", hashSource('#splash{color:red}')]);
     expect(d.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
+    expect(d.get('script-src')).toEqual(["'self'", hashSource('start()')]);
     expect(hashSource('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
   });
 

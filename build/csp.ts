@@ -48,12 +48,14 @@ export const hashSource = (text: string): string => `'sha256-${createHash('sha25
 const join = (directives: [string, ...string[]][]) => directives.map((d) => d.join(' ')).join('; ');
 
 /**
- * The policy of one page. `inlineStyles` are the texts of the page's own inline <style> elements.
+ * The policy of one page. `inlineStyles` and `inlineScripts` are the texts of the page's own
+ * inline <style> and <script> elements, allowed by their hash and nothing else inline.
  * `header` adds what a meta element cannot carry (frame-ancestors).
  */
-export function contentSecurityPolicy(s: CspSettings, page: CspPage, opts: { inlineStyles?: string[]; header?: boolean } = {}): string {
+export function contentSecurityPolicy(s: CspSettings, page: CspPage, opts: { inlineStyles?: string[]; inlineScripts?: string[]; header?: boolean } = {}): string {
   const platform = platformOrigins(s);
   const styleHashes = (opts.inlineStyles ?? []).map(hashSource);
+  const scriptHashes = (opts.inlineScripts ?? []).map(hashSource);
   const always: [string, ...string[]][] = [
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
@@ -76,7 +78,7 @@ export function contentSecurityPolicy(s: CspSettings, page: CspPage, opts: { inl
   } else {
     d = [
       ['default-src', "'self'"],
-      ['script-src', "'self'"],
+      ['script-src', "'self'", ...scriptHashes],
       // style attributes: the UI kit's and server HTML's; elements only from files (and the
       // splash, by hash). Browsers without the -elem/-attr directives use style-src.
       ['style-src', "'self'", "'unsafe-inline'"],

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+import { START_SCRIPT } from './start-script.ts';
 import { contentSecurityPolicy, cspMeta, cspSettings, type CspPage, type CspSettings } from './csp.ts';
 
 type OutputChunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
@@ -129,12 +130,6 @@ export function pdfViewerBuild(): Plugin {
  * start loading those of the route in the address (or of the launch page without one), so that
  * they come in beside the entry. The route is read as the web build writes it: `#/<route>?…`.
  */
-const ROUTE_PRELOAD_FILE = 'assets/route-preload.js';
-// Module preloads go into the module map and style sheets are the ones the loader would add
-// (it skips a file already linked): nothing is fetched twice. Neither blocks the splash.
-const ROUTE_PRELOAD = `(function(){var d=document.getElementById('tk-route-files');if(!d)return;var t=JSON.parse(d.textContent),m=/^#\\/([^?]*)/.exec(location.hash),r=m?decodeURIComponent(m[1]):d.getAttribute('data-entry');(t[r]||[]).forEach(function(f){var l=document.createElement('link');if(/\\.css$/.test(f))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href='./assets/'+f;document.head.appendChild(l)})})();
-`;
-
 export function routePreload(opts: {
   pagesDir: string;
   entryRoute: string;
@@ -144,17 +139,18 @@ export function routePreload(opts: {
   lazyModules?: string[];
 }): Plugin {
   let root = '';
+  let config: ResolvedConfig;
   return {
     name: 'tk-route-preload',
     apply: 'build',
     configResolved(c) {
       root = c.root;
+      config = c;
     },
     generateBundle: {
       // after Vite has written the dependency lists of the lazy imports into the chunks
       order: 'post',
       handler(_opts, bundle) {
-        this.emitFile({ type: 'asset', fileName: ROUTE_PRELOAD_FILE, source: ROUTE_PRELOAD });
         const pagesDir = path.resolve(root, opts.pagesDir) + path.sep;
         const pages = new Set<string>();
         const lazy = new Set((opts.lazyModules ?? []).map((m) => path.resolve(root, m)));
@@ -224,14 +220,23 @@ export function routePreload(opts: {
             table[route] = [...new Set([...table[route]!, ...files])];
           }
         }
-        // The table is data (not run, so the page's policy allows it); the loader is a file.
+        // The table is data (not run); the start script runs inline, allowed by its hash.
         const data = JSON.stringify(table).replace(/</g, '\\u003c');
         // right after the character set (which must come first) and before the style sheet, which
         // a script after it would wait for
         const at = html.search(/<meta charset[^>]*>/i);
         if (at < 0) throw new Error('index.html: no <meta charset>');
         const end = html.indexOf('>', at) + 1;
-        const tags = `\n    <script type="application/json" id="tk-route-files" data-entry="${opts.entryRoute}">${data}</script>\n    <script src="./${ROUTE_PRELOAD_FILE}"></script>`;
+        const api = buildSettings(config).baseURL.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        // the start chunk is asked for first: the page's files and reads queue behind it for the
+        // few connections a browser opens to a host
+        // (and its style sheet, which the splash waits for, before the page's files)
+        const entryCss = [...loaded].flatMap((f) => [...(chunks.get(f)!.viteMetadata?.importedCss ?? [])]);
+        const entry = [
+          ...[...loaded].map((f) => `\n    <link rel="modulepreload" crossorigin href="./${f}">`),
+          ...[...new Set(entryCss)].map((f) => `\n    <link rel="preload" as="style" crossorigin href="./${f}">`),
+        ].join('');
+        const tags = `\n    <script type="application/json" id="tk-route-files" data-entry="${opts.entryRoute}" data-api="${api}">${data}</script>${entry}\n    <script>${START_SCRIPT}</script>`;
         return `${html.slice(0, end)}${tags}${html.slice(end)}`;
       },
     },
@@ -386,8 +391,11 @@ export function cspMetaTag(page: CspPage): Plugin {
       order: 'post',
       handler(html) {
         const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
-        if (/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>/i.test(html)) throw new Error('an inline script would break the page\'s policy: make it a file');
-        const meta = cspMeta(contentSecurityPolicy(buildSettings(config), page, { inlineStyles }));
+        // the page's own inline scripts (the start script) run by their hash; JSON blocks are data
+        const inlineScripts = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+          .filter((m) => !/\bsrc=/i.test(m[1] ?? '') && !/type="application\/json"/i.test(m[1] ?? ''))
+          .map((m) => m[2]!);
+        const meta = cspMeta(contentSecurityPolicy(buildSettings(config), page, { inlineStyles, inlineScripts }));
         const at = html.search(/<meta charset[^>]*>/i);
         if (at < 0) throw new Error('a page without <meta charset>');
         const end = html.indexOf('>', at) + 1;

@@ -12,7 +12,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR
 
 const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1]?.replace(/&quot;/g, '"').replace(/&amp;/g, '&') ?? '';
 
-plain('every built page carries its policy first, with no inline script and its inline styles by hash', () => {
+plain('every built page carries its policy first, its inline scripts and styles allowed by hash alone', () => {
   for (const file of ['index.html', 'pdf-viewer.html', 'framing-probe.html']) {
     const html = fs.readFileSync(path.join(DIST, file), 'utf8');
     const policy = policyOf(html);
@@ -22,7 +22,10 @@ plain('every built page carries its policy first, with no inline script and its 
     expect(policy, file).not.toContain('unsafe-eval');
     // before anything the policy governs
     expect(html.indexOf('Content-Security-Policy'), file).toBeLessThan(html.search(/<(script|style|link)\b/));
-    for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) expect(tag, file).toMatch(/\bsrc=|type="application\/json"/);
+    for (const [, attrs, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+      if (!/\bsrc=|type="application\/json"/.test(attrs!)) expect(policy, file).toContain(hashSource(text!));
+    }
+    expect(/script-src([^;]*)/.exec(policy)?.[1], file).not.toContain('unsafe-inline');
     for (const [, text] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) expect(policy, file).toContain(hashSource(text!));
   }
 });

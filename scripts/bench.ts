@@ -124,8 +124,11 @@ const { values: args } = parseArgs({
     sizes: { type: 'string', default: '10,100,1000' },
     // where the app and the floor are built (the app's own dist/ is left alone)
     out: { type: 'string', default: 'build/bench' },
+    // the app as opened for the first time (nothing kept of an earlier visit)
+    'first-open': { type: 'boolean', default: false },
   },
 });
+const FIRST_OPEN = args['first-open']!;
 const RUNS = Math.max(1, Number(args.runs) | 0);
 const PORT = Number(args.port);
 const SIZES = args.sizes!.split(',').map(Number).filter((n) => n > 0);
@@ -472,8 +475,8 @@ const VIDEO_ITEM = {
 };
 
 /** Milliseconds from navigation start until the first video element of the page has its first frame. */
-async function measureFirstFrame(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+async function measureFirstFrame(browser: Browser, url: string, kept?: Storage): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA, storageState: kept?.state });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
@@ -482,6 +485,8 @@ async function measureFirstFrame(browser: Browser, url: string): Promise<number>
       // media events do not bubble; the capture phase still sees them
       document.addEventListener('loadeddata', () => (w.__firstFrame ??= performance.now()), true);
       localStorage.setItem('token', JSON.stringify('bench-worker'));
+      localStorage.setItem('sessionToken', JSON.stringify('bench-session'));
+      document.addEventListener('DOMContentLoaded', () => localStorage.removeItem('tk-start-reads'));
     });
     await page.route('**/api/**', (route) => {
       const path = new URL(route.request().url()).pathname;
@@ -493,7 +498,9 @@ async function measureFirstFrame(browser: Browser, url: string): Promise<number>
     await phoneProfile(context, page);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(() => (window as unknown as { __firstFrame: number | null }).__firstFrame !== null, null, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+    const t = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
+    if (kept) kept.state = await keptStorage(context, page);
+    return t;
   } finally {
     await context.close();
   }
@@ -547,6 +554,20 @@ async function apiGet<T>(api: string, path: string, who: SignIn): Promise<T> {
   return ((await r.json()) as { result: T }).result;
 }
 
+/**
+ * What a browser keeps of an origin (its local storage) from one load to the next: the app is
+ * measured as a worker reopening it, who has opened that page before. The HTTP cache stays off.
+ */
+interface Storage {
+  state?: Awaited<ReturnType<BrowserContext['storageState']>>;
+}
+
+/** The storage once the page's start has ended and the app has kept its reads. */
+async function keptStorage(context: BrowserContext, page: Page): Promise<Storage['state']> {
+  await page.waitForFunction(() => localStorage.getItem('tk-start-reads') !== null, null, { timeout: 30_000, polling: 100 });
+  return await context.storageState();
+}
+
 /** A text the page must show: on the screen (`visible`), or only in the page (a tab not shown). */
 interface Mark {
   text: string;
@@ -581,6 +602,9 @@ const MARK_WATCHER = `function (cfg) {
   new PerformanceObserver(function (list) {
     list.getEntries().forEach(function (e) { b.tasks.push([e.startTime, e.duration]); });
   }).observe({ type: 'longtask', buffered: true });
+  // the app keeps the reads of a page's start again when that start ends: the bench takes the
+  // storage once they are written (the start script has read the old ones by then)
+  if (cfg.keep) document.addEventListener('DOMContentLoaded', function () { localStorage.removeItem('tk-start-reads'); });
   if (cfg.preset) {
     localStorage.setItem('token', JSON.stringify(cfg.preset.record.workerID));
     localStorage.setItem('userData', JSON.stringify(JSON.stringify(cfg.preset.record)));
@@ -606,12 +630,12 @@ const MARK_WATCHER = `function (cfg) {
  * Loads a page at the phone profile and times when each mark's text is there, checked at every
  * frame. Ends once every mark is there and `tail` ms have passed.
  */
-async function measurePage(browser: Browser, url: string, marks: Record<string, Mark>, who: SignIn | null, tail = 500): Promise<PageRun> {
+async function measurePage(browser: Browser, url: string, marks: Record<string, Mark>, who: SignIn | null, tail = 500, kept?: Storage): Promise<PageRun> {
   for (const m of Object.values(marks)) if (m.text.includes('"')) throw new Error(`mark text with a double quote: ${m.text}`);
-  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA });
+  const context = await browser.newContext({ ...PHONE, userAgent: ANDROID_UA, storageState: kept?.state });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: `(${MARK_WATCHER})(${JSON.stringify({ marks, preset: who })})` });
+    await page.addInitScript({ content: `(${MARK_WATCHER})(${JSON.stringify({ marks, preset: who, keep: !!kept })})` });
     await phoneProfile(context, page);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     const names = Object.keys(marks);
@@ -625,6 +649,7 @@ async function measurePage(browser: Browser, url: string, marks: Record<string, 
         throw new Error(`${url}: not shown in 60 s: ${names.filter((k) => !(k in got)).map((k) => marks[k]!.text).join(', ')}`);
       });
     await page.waitForTimeout(tail);
+    if (kept) kept.state = await keptStorage(context, page);
     return await page.evaluate(() => {
       const b = (window as unknown as { __bench: { marks: Record<string, number>; fcp: number | null; tasks: [number, number][] } }).__bench;
       const fcp = b.fcp ?? 0;
@@ -737,16 +762,21 @@ interface ScenarioResult {
 /** Each scenario's app and floor in turn, the order swapped every run, so load drifts fall on both. */
 async function runScenarios(browser: Browser, scenarios: Scenario[], label: string): Promise<Map<Scenario, ScenarioResult>> {
   const out = new Map<Scenario, ScenarioResult>(scenarios.map((s) => [s, { app: [], floor: [] }]));
-  // one unrecorded load each, so that the server's and the browser's first-time costs fall on neither
+  const kept = new Map<Scenario, Storage>(scenarios.map((s) => [s, {}]));
+  // one unrecorded load each, so that the server's and the browser's first-time costs fall on
+  // neither (and the app has been opened once on that page: a first open is measured apart)
   for (const s of scenarios) {
-    await measurePage(browser, s.app.url, s.app.marks, s.who, 0);
+    await measurePage(browser, s.app.url, s.app.marks, s.who, s.app.tail, FIRST_OPEN ? undefined : kept.get(s));
     await measurePage(browser, s.floor.url, s.floor.marks, null, 0);
   }
   for (let i = 0; i < RUNS; i++) {
     for (const s of scenarios) {
       const order: ('app' | 'floor')[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
       for (const which of order) {
-        const r = which === 'app' ? await measurePage(browser, s.app.url, s.app.marks, s.who, s.app.tail) : await measurePage(browser, s.floor.url, s.floor.marks, null);
+        const r =
+          which === 'app'
+            ? await measurePage(browser, s.app.url, s.app.marks, s.who, s.app.tail, FIRST_OPEN ? undefined : kept.get(s))
+            : await measurePage(browser, s.floor.url, s.floor.marks, null);
         out.get(s)![which].push(r);
         console.log(`run ${i + 1}/${RUNS} ${label.padEnd(6)} ${s.name.padEnd(8)} ${which.padEnd(5)} ${Object.entries(r.marks).map(([k, v]) => `${k} ${ms(v)}`).join('  ')}  tbt ${ms(r.tbt)}  api ${r.apiRequests} (${kib(r.apiBytes)})`);
       }
@@ -833,12 +863,13 @@ async function main(): Promise<void> {
       app: `${appServer.url}/#/${VIDEO_ROUTE}?id=${VIDEO_ITEM.id}&sectionId=${VIDEO_ITEM.sectionID}&courseId=${VIDEO_ITEM.courseID}`,
       floor: `${floorServer.url}/video.html`,
     };
-    await measureFirstFrame(browser, videoTargets.app);
+    const videoKept: Storage = {};
+    await measureFirstFrame(browser, videoTargets.app, FIRST_OPEN ? undefined : videoKept);
     await measureFirstFrame(browser, videoTargets.floor);
     for (let i = 0; i < RUNS; i++) {
       const order: ('app' | 'floor')[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
       for (const which of order) {
-        const t = await measureFirstFrame(browser, videoTargets[which]);
+        const t = await measureFirstFrame(browser, videoTargets[which], which === 'app' && !FIRST_OPEN ? videoKept : undefined);
         firstFrame[which].push(t);
         console.log(`run ${i + 1}/${RUNS} ${which.padEnd(5)} video page first frame ${ms(t).padStart(7)}`);
       }

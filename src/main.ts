@@ -9,6 +9,7 @@ import { registerGlobals } from './app/register';
 import { onBackKey } from './app/backKey';
 import { installPlatform, installedPlatform, shell } from './platform';
 import { whenQuiet } from './platform/quiet';
+import { endStart, pageShown, startLearning } from './common/startReads';
 import { createPlatform } from './platform/select';
 import { nav } from './platform/navigation';
 import { initGlobal, storedUserId } from './common/session';
@@ -19,26 +20,36 @@ import { refreshSystemTextScale, startTextSize } from './common/look';
 // fetches from a host at once.
 import './common/api/news';
 
-async function start() {
-  // End the task that evaluated the bundle before starting the app: two shorter tasks keep the
-  // phone responsive where one long one would block input. A message, not a timer: it is not
-  // clamped, and it is not held back by a test clock.
-  await new Promise<void>((r) => {
+/**
+ * Ends the current task. The start runs as a few short tasks (the bundle's evaluation, the
+ * platform, the app, its mount) where one long one would block input on a slow phone. A message,
+ * not a timer: it is not clamped, and it is not held back by a test clock.
+ */
+const nextTask = () =>
+  new Promise<void>((r) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => r();
     ch.port2.postMessage(null);
   });
+
+async function start() {
+  await nextTask();
   installPlatform(await createPlatform(APP_NAME));
+  // from here on, the first page's reads are learned and the start script's answers taken
+  startLearning();
   // the first page is drawn at the chosen text size (a shell's answer is not waited for long)
   await Promise.race([startTextSize(), new Promise((r) => setTimeout(r, 300))]);
   // The page of a deep link starts loading now, beside the app's own start, not after the mount.
   const link = shell().initialLocation();
   if (link && isRoute(link.route) && link.route !== ENTRY_ROUTE) void pageLoader(link.route)?.().catch(() => {});
   initGlobal();
+  await nextTask();
 
   const app = createApp(App, {
     onFirstRender: () => {
       shell().hideSplash();
+      // the first page has made its reads once the network is quiet: the start ends there
+      void whenQuiet().then(endStart);
       void startReportOutbox();
       // downloads cut off in an earlier run go on
       void import('./study/offline').then((m) => m.resumeDownloads());
@@ -49,7 +60,10 @@ async function start() {
   // a page about to open (the one after the launch page) can be fetched while the current one shows
   nav.setPrefetcher((route) => void pageLoader(route)?.().catch(() => {}));
   nav.onChange((top) => {
-    if (top) shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
+    if (top) {
+      shell().showLocation(top.route, top.query, PAGES[top.route]?.title || APP_NAME);
+      pageShown(`${top.route} ${JSON.stringify(top.query)}`);
+    }
     keepStack(nav.stack);
   });
   shell().onBack(onBackKey);
@@ -82,6 +96,7 @@ async function start() {
     } else nav.relaunch(ENTRY_ROUTE);
   }
 
+  await nextTask();
   app.mount('#app');
   // The leak bench drives the page stack directly; only a build made with this setting has it.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __tkNav?: typeof nav }).__tkNav = nav;

@@ -1,5 +1,6 @@
-// What every page can use without importing it: the common widgets, GLOBAL, the helpers and the
-// display filters.
+// What every page can use without importing it: the common widgets, GLOBAL and the helpers. The
+// display filters are imported where they are used (no template reaches them as globals), so the
+// start chunk does not carry them for every page.
 import type { App } from 'vue';
 import { GLOBAL } from '@/common/session';
 import { globalData } from '@/common/app-data';
@@ -17,7 +18,6 @@ export function registerGlobals(app: App): void {
   g.GLOBAL = GLOBAL;
   g.$globalData = globalData;
   Object.assign(g, helpers.pageHelpers);
-  g.$filters = helpers.filters;
 
   app.component('navBar', navBar);
   app.component('navBar2', navBar2);

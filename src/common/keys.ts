@@ -8,3 +8,5 @@ export const USER_DATA = 'userData';
 export const SESSION_TOKEN = 'sessionToken';
 /** The worker's text size under settings: 'standard', 'large' or 'xlarge'; kept across sign-outs. */
 export const TEXT_SIZE = 'textSize';
+/** The reads each address made as it opened, for the signed-in worker: `{ who, pages: { [hash]: paths } }`. */
+export const START_READS = 'tk-start-reads';

@@ -5,7 +5,8 @@ import { baseURL, NETWORK_TIMEOUT } from '@/config';
 import { http, installedPlatform, store, ui } from '@/platform';
 import type { HttpAnswer } from '@/platform/types';
 import { nav } from '@/platform/navigation';
-import { SESSION_TOKEN, TOKEN, USER_DATA } from './keys';
+import { SESSION_TOKEN, START_READS, TOKEN, USER_DATA } from './keys';
+import { startRead } from './startReads';
 import { LOGIN } from './routes';
 import { forgetCachedAnswers } from '@/sw/answers';
 
@@ -75,6 +76,7 @@ export function forgetSignIn(): void {
   store.remove(TOKEN);
   store.remove(USER_DATA);
   store.remove(SESSION_TOKEN);
+  store.remove(START_READS);
   // the service worker's last answers are this worker's data
   void forgetCachedAnswers();
 }
@@ -107,7 +109,10 @@ function send(wire: ReturnType<typeof wireForm>, headers: Record<string, string>
   const key = wire.method === 'GET' ? JSON.stringify([wire.url, headers]) : '';
   const shared = key ? inFlight.get(key) : undefined;
   if (shared) return shared;
-  const p = http.send({ method: wire.method, url: wire.url, headers, body: wire.body, timeoutMs: NETWORK_TIMEOUT }).then(
+  const viaTransport = () => http.send({ method: wire.method, url: wire.url, headers, body: wire.body, timeoutMs: NETWORK_TIMEOUT });
+  // the start script may have asked already; if that failed, this asks again
+  const early = startRead(wire.method, wire.url, headers);
+  const p = (early ? early.catch(viaTransport) : viaTransport()).then(
     (a) => {
       if (key) inFlight.delete(key);
       return a;

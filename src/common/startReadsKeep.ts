@@ -1,0 +1,29 @@
+// Keeps the reads of a page's start for the signed-in worker (see startReads.ts): loaded once the
+// start has ended.
+import { store } from '@/platform';
+import { START_READS, TOKEN } from './keys';
+
+interface Kept {
+  who: string;
+  pages: Record<string, string[]>;
+}
+
+/** Addresses kept; the oldest goes first. */
+export const MAX_PAGES = 20;
+
+export function keepStartReads(hash: string, reads: readonly string[]): void {
+  const who = store.get<string>(TOKEN);
+  if (!who) return;
+  const old = store.get<Kept>(START_READS);
+  // another worker's list goes with them
+  const pages = old && old.who === who && old.pages && typeof old.pages === 'object' ? { ...old.pages } : {};
+  delete pages[hash];
+  if (reads.length) pages[hash] = [...reads];
+  const names = Object.keys(pages);
+  for (const k of names.slice(0, Math.max(0, names.length - MAX_PAGES))) delete pages[k];
+  try {
+    store.set(START_READS, { who, pages });
+  } catch {
+    // a full store: the next start is merely slower
+  }
+}
