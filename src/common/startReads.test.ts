@@ -36,6 +36,7 @@ describe('the start: learning its reads and taking the early answers', () => {
   afterEach(async () => {
     await endStart();
     delete win.__tkEarly;
+    delete (window as { Capacitor?: unknown }).Capacitor;
   });
 
   it('takes an early answer once, for the same address and session, and keeps what the page read', async () => {
@@ -96,10 +97,15 @@ describe('the start: learning its reads and taking the early answers', () => {
     expect(kept()).toEqual({ who: 'w2', pages: {} });
   });
 
-  it('learns and takes nothing where the start script did not run (the shells)', async () => {
-    delete win.__tkEarly;
+  it.each<[string, () => void]>([
+    ['where the start script did not run', () => delete win.__tkEarly],
+    ['in a shell, whose requests go natively', () => ((window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true })],
+  ])('learns and takes nothing %s', async (_n, arrange) => {
+    win.__tkEarly![`${B}/api/AD/GetADList ${AUTH.Authorization}`] = answer(['early']);
+    arrange();
     startLearning();
-    await Request({ url: '/api/AD/GetADList', method: 'GET' });
+    fake().reply('/api/AD/GetADList', { tag: 1, message: '成功', result: ['fresh'] });
+    expect((await Request({ url: '/api/AD/GetADList', method: 'GET' })).result).toEqual(['fresh']);
     await endStart();
     expect(kept()).toBeUndefined();
   });

@@ -51,7 +51,9 @@ export function endStart(): Promise<void> {
  * build's index.html): in the shells nothing is learned or taken.
  */
 export function startLearning(): void {
-  if (open || !earlyOf()) return;
+  // a shell's native bridge may come after the start script has looked for it
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+  if (open || !earlyOf() || shell) return;
   open = true;
   startHash = location.hash || '#';
   reads = [];
