@@ -63,8 +63,9 @@ function visit(length: number, start: number, acts: Act[]): Visit {
       case 'seek': {
         const to = Math.min(a.to, length);
         const back = Math.round(to) < Math.round(at) - 1;
-        // a move of over a second is the worker's jump, even where the rounded positions are a second apart
-        if (Math.abs(to - at) > 1 || Math.abs(Math.round(to) - Math.round(at)) > 1) v.jumps++;
+        // any move of the worker's allows its second: one of over a second is a jump, even where the
+        // rounded positions are a second apart, and one to the next second reads as playing on
+        if (Math.abs(to - at) > 1 || Math.round(to) !== Math.round(at)) v.jumps++;
         at = to;
         const cut = c.update(at);
         if (cut) send(c.stretchReport(cut, 0, length));
@@ -172,6 +173,12 @@ describe('video counting, sessions random runs found', () => {
       // end report then claims it: the worker's jump, allowed as any other
       'a drag of a second and a half just before the end',
       { length: 37, start: 22, acts: [{ k: 'play', n: 50 }, { k: 'seek', to: 36 }, { k: 'end' }] },
+    ],
+    [
+      // two drags of one second each read as playing on (the counting's rule for a second's move);
+      // each is the worker's move, allowed its second
+      'two drags forward of a second each',
+      { length: 32, start: 2, acts: [{ k: 'seek', to: 3 }, { k: 'seek', to: 4 }, { k: 'play', n: 22 }, { k: 'tick' }] },
     ],
   ];
   it.each(found)('%s', (_name, s) => {
