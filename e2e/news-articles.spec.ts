@@ -1,6 +1,6 @@
 // News against the reference server: a category list into an article, the search, the safety-video
 // category with its strip, and the laws and accident-encyclopedia sites moving by replacement.
-import { expect } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { currentRoute, expectRoute, ROUTES, stackDepth } from './helpers.ts';
 import { apiGet, openAt, scrollToEnd, signIn, test, top } from './rewards-helpers.ts';
 
@@ -145,4 +145,66 @@ test('the safety-video category: the strip with 安全视频 marked, articles ti
   await top(page).locator('.tk-navbox__item', { hasText: '每日答题' }).click();
   await expectRoute(page, TEST_OUTCOME);
   expect((await currentRoute(page)).query).toEqual({ type: '3' });
+});
+
+/** A finger drawn across `target` by `dx` px (and `dy` down), in steps, as the phone's touch screen sends it. */
+async function swipe(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('home notices: swiped one at a time, wrapping at both ends; a swipe is no tap; a tap opens the notice shown', async ({ page }) => {
+  await signIn(page);
+  const classes = (await apiGet(page, '/api/News/GetNewesClass', { parentId: '' })).result;
+  const notices = (await apiGet(page, '/api/News/GetNewsByType', { classId: classes[2].id })).result as { id: string; title: string }[];
+  expect(notices.length).toBeGreaterThanOrEqual(3);
+  const home = top(page);
+  const carousel = home.getByRole('region', { name: '通知公告' });
+  const shown = carousel.locator('[aria-roledescription="slide"]:not([aria-hidden])');
+  const dots = home.locator('.tk-home__dot');
+  const at = async (i: number) => {
+    await expect(shown).toHaveText(notices[i]!.title);
+    await expect(shown).toBeInViewport({ ratio: 0.9 });
+    await expect(dots.nth(i)).toHaveClass(/tk-home__dot--on/);
+    await expect(home.locator('.tk-home__dot--on')).toHaveCount(1);
+  };
+  await expect(dots).toHaveCount(notices.length);
+  await at(0);
+
+  await swipe(page, carousel, -200);
+  await at(1);
+  await swipe(page, carousel, 200);
+  await at(0);
+  // past the first slide to the last
+  await swipe(page, carousel, 200);
+  await at(notices.length - 1);
+  // and past the last to the first
+  await swipe(page, carousel, -200);
+  await at(0);
+  // a short slow drag springs back; a drag up and down is the page's
+  await swipe(page, carousel, -30);
+  await swipe(page, carousel, 20, -120);
+  await at(0);
+  // a drag with the mouse ends in a click on the slide: that click opens nothing
+  const box = (await carousel.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await at(1);
+  await swipe(page, carousel, 200);
+  await at(0);
+  await expectRoute(page, ROUTES.index);
+
+  await swipe(page, carousel, 200);
+  await at(notices.length - 1);
+  await shown.click();
+  await expectRoute(page, NEWS_DETAIL);
+  expect((await currentRoute(page)).query).toEqual({ id: notices[notices.length - 1]!.id, type: '4' });
 });
