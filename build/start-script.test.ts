@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { START_READS_SENT, START_SCRIPT } from './start-script.ts';
+import { START_READS_FIRST, START_READS_SENT, START_SCRIPT } from './start-script.ts';
 
 const TABLE = { 'pages/a/a': ['a-1.js', 'shared-2.js', 'a-3.css'], 'pages/init/init': ['init-4.js'] };
 type Early = Record<string, Promise<{ status: number; text: string }>>;
@@ -38,11 +38,12 @@ describe('the start script', () => {
     expect(start({ hash })).toEqual(links);
   });
 
-  it('sends the kept reads of this address for the same worker, with the session, at most a few', async () => {
+  it('sends the kept reads of this address for the same worker, with the session, the first few at once and the rest at low priority', async () => {
     const paths = Array.from({ length: START_READS_SENT + 2 }, (_, i) => `/api/News/GetNewsList?page=${i}`);
     start({ hash: '#/pages/a/a?id=1', api: 'https://api.test/', store: signedIn({ '#/pages/a/a?id=1': paths, '#/pages/a/a?id=2': ['/api/X/GetOther'] }) });
     expect(fetched.map(([u]) => u)).toEqual(paths.slice(0, START_READS_SENT).map((p) => `https://api.test${p}`));
     expect(fetched[0]![1]).toEqual({ headers: { Authorization: 'Bearer s1' }, credentials: 'omit', cache: 'no-store', signal: expect.any(AbortSignal) });
+    expect(fetched.map(([, init]) => init?.priority ?? 'auto')).toEqual(paths.slice(0, START_READS_SENT).map((_, i) => (i < START_READS_FIRST ? 'auto' : 'low')));
     const answer = await win.__tkEarly![`https://api.test${paths[0]} Bearer s1`];
     expect(answer).toEqual({ status: 200, text: `{"url":"https://api.test${paths[0]}"}` });
   });

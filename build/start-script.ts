@@ -8,7 +8,13 @@
 // Plain ES5: it runs as written. The store keys and the API's address (the build's setting, else
 // this origin) are the app's (src/common/keys.ts, src/config.ts).
 /** At most this many reads are sent early (as many as the app keeps per page). */
-export const START_READS_SENT = 8;
+export const START_READS_SENT = 96;
+/**
+ * The first reads of a page, what it draws from, go at once. The rest (a course's tree walk) go at
+ * low priority: the browser holds them until the page's files are in, so they do not share the
+ * link with the code, and a picture the page shows asks at high priority before them.
+ */
+export const START_READS_FIRST = 8;
 
 /** The app's request time-out (src/config.ts). */
 const NETWORK_TIMEOUT = 60_000;
@@ -38,10 +44,12 @@ export const START_SCRIPT = `(function () {
     if (!(paths instanceof Array)) return;
     // as long as the app's own requests may take
     setTimeout(function () { stop.abort(); }, ${NETWORK_TIMEOUT});
-    paths.slice(0, ${START_READS_SENT}).forEach(function (p) {
+    paths.slice(0, ${START_READS_SENT}).forEach(function (p, i) {
       // only the platform's own API addresses, as the app wrote them
       if (typeof p !== 'string' || !/^\\/api\\/[\\w\\/.-]+(\\?[^#\\s]*)?$/.test(p) || p.indexOf('..') >= 0) return;
-      var u = api + p, a = fetch(u, { headers: { Authorization: auth }, credentials: 'omit', cache: 'no-store', signal: stop.signal }).then(function (res) {
+      var u = api + p, init = { headers: { Authorization: auth }, credentials: 'omit', cache: 'no-store', signal: stop.signal };
+      if (i >= ${START_READS_FIRST}) init.priority = 'low';
+      var a = fetch(u, init).then(function (res) {
         return res.text().then(function (text) { return { status: res.status, text: text }; });
       });
       // an answer nobody takes is no error of the page's

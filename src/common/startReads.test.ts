@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fake } from '../../tests/fake';
 import type { HttpAnswer } from '@/platform/types';
 import { forgetSignIn, Request } from './request';
-import { endStart, pageShown, readPath, startLearning } from './startReads';
-import { MAX_PAGES } from './startReadsKeep';
+import { endStart, MAX_READS, pageShown, readPath, startLearning } from './startReads';
+import { MAX_KEPT_READS, MAX_PAGES } from './startReadsKeep';
 
 const B = 'https://api.test';
 const AUTH = { Authorization: 'Bearer s1' };
@@ -89,6 +89,14 @@ describe('the start: learning its reads and taking the early answers', () => {
     expect(names).toHaveLength(MAX_PAGES);
     expect(names[0]).toBe('#/p1');
     expect(kept()!.pages['#/pages/index/index']).toEqual(['/api/AD/GetADList']);
+
+    // a long walk's list: the oldest addresses go until all fit in the budget
+    const walk = Array.from({ length: MAX_READS }, (_, i) => `/api/Course/GetCourseContentList?sectionId=s${i}`);
+    fake().store.set('tk-start-reads', { who: 'w1', pages: { '#/old': walk.slice(0, MAX_KEPT_READS - MAX_READS), '#/mid': walk, '#/bad': 'nope' } });
+    startLearning();
+    for (const url of walk) await Request({ url, method: 'GET' });
+    await endStart();
+    expect(kept()!.pages).toEqual({ '#/mid': walk, '#/pages/index/index': walk });
 
     // another worker signed in on this phone: the last one's list goes
     fake().store.set('token', 'w2');

@@ -8,8 +8,12 @@ import { baseURL } from '@/config';
 import { requestStarted } from '@/platform/quiet';
 import type { HttpAnswer } from '@/platform/types';
 
-/** The reads kept of one page (the start script sends as many). */
-export const MAX_READS = 8;
+/**
+ * The reads kept of one page (the start script sends as many): enough for the tree walk of a
+ * company's course (64 reads at a thousand items), which the start script sends behind the page's
+ * first few.
+ */
+export const MAX_READS = 96;
 export const START_WINDOW_MS = 10_000;
 
 // Reads by their name: a few GETs of the API do things (orders, payments) and are never sent early.

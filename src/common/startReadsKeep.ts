@@ -10,6 +10,8 @@ interface Kept {
 
 /** Addresses kept; the oldest goes first. */
 export const MAX_PAGES = 20;
+/** Reads kept over all addresses, so the list stays small in the store beside the outbox. */
+export const MAX_KEPT_READS = 200;
 
 export function keepStartReads(hash: string, reads: readonly string[]): void {
   const who = store.get<string>(TOKEN);
@@ -19,8 +21,15 @@ export function keepStartReads(hash: string, reads: readonly string[]): void {
   const pages = old && old.who === who && old.pages && typeof old.pages === 'object' ? { ...old.pages } : {};
   delete pages[hash];
   if (reads.length) pages[hash] = [...reads];
-  const names = Object.keys(pages);
-  for (const k of names.slice(0, Math.max(0, names.length - MAX_PAGES))) delete pages[k];
+  // the newest addresses first, as many as fit
+  let left = MAX_KEPT_READS;
+  Object.keys(pages)
+    .reverse()
+    .forEach((k, i) => {
+      const list = pages[k];
+      if (i >= MAX_PAGES || !Array.isArray(list) || list.length > left) delete pages[k];
+      else left -= list.length;
+    });
   try {
     store.set(START_READS, { who, pages });
   } catch {
